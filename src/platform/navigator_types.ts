@@ -1,0 +1,47 @@
+// The navigator: a stack of routes that keeps covered pages mounted. A page's ViewContext is
+// what the rest of the app calls "context": it finds the navigator and the overlay layer, and
+// knows whether its page is still shown.
+import type { ReactNode } from 'react';
+
+export interface OverlayEntry {
+  remove(): void;
+}
+
+/** The layer above all pages where toasts are drawn. */
+export interface OverlayHost {
+  insert(node: ReactNode): OverlayEntry;
+}
+
+export interface DialogOptions {
+  /** Whether a tap on the dimmed area closes the dialog (default false). */
+  dismissible?: boolean;
+  /** 'center' for dialogs, 'bottom' for sheets. */
+  position?: 'center' | 'bottom';
+}
+
+export type PageBuilder = (ctx: ViewContext) => ReactNode;
+
+export interface Navigator {
+  /** Pushes a route of the route table; resolves with the value its page pops (undefined for the back action). Rejects for a name that is not in the table. */
+  pushNamed<T = unknown>(name: string, args?: Record<string, unknown>): Promise<T | undefined>;
+  /** Pushes a page that is not in the route table. */
+  push<T = unknown>(page: PageBuilder): Promise<T | undefined>;
+  /** Replaces the top route with a named route; the replaced page is disposed. */
+  replaceNamed(name: string, args?: Record<string, unknown>): void;
+  /** Pops the top route (page or dialog), resolving its push with `value`. */
+  pop(value?: unknown): void;
+  /** Opens a modal route above the current page. */
+  showDialog<T = unknown>(builder: (ctx: ViewContext, close: (value?: T) => void) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
+  /** Closes the top dialog or page, as the system back action does; returns false when nothing could be closed. */
+  back(): boolean;
+}
+
+export interface ViewContext {
+  /** True while the page (or dialog) this context belongs to is in the navigator's stack. */
+  readonly mounted: boolean;
+  readonly navigator: Navigator;
+  readonly overlay: OverlayHost;
+  /** Route name and arguments of this context's route (none for pages pushed directly). */
+  readonly routeName?: string;
+  readonly routeArgs?: Record<string, unknown>;
+}

@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE: string;
+  readonly VITE_CRM_BASE: string;
+  readonly VITE_UPDATE_BASE: string;
+  readonly VITE_STATIC_BASE: string;
+  readonly VITE_CAPTCHA_BASE: string;
+  readonly VITE_CONSOLE_QR_PAGE: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

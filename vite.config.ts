@@ -1,0 +1,21 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { httpBridge } from './tools/http_bridge';
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const origins = [env.VITE_API_BASE, env.VITE_CRM_BASE, env.VITE_UPDATE_BASE, env.VITE_CAPTCHA_BASE, env.VITE_STATIC_BASE]
+    .filter((u): u is string => Boolean(u))
+    .map((u) => new URL(u).origin);
+  return {
+    plugins: [react(), httpBridge({ allowedOrigins: origins })],
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        input: 'index.html',
+      },
+    },
+  };
+});

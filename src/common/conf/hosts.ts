@@ -24,7 +24,7 @@ const current: Hosts = {
   update: env.VITE_UPDATE_BASE ?? 'http://127.0.0.1:18702',
   staticPages: env.VITE_STATIC_BASE ?? 'http://127.0.0.1:18703/marlo',
   captcha: env.VITE_CAPTCHA_BASE ?? 'http://127.0.0.1:18704',
-  consoleQrPage: env.VITE_CONSOLE_QR_PAGE ?? 'http://127.0.0.1:18703/console/qrlogin',
+  consoleQrPage: env.VITE_CONSOLE_QR_PAGE ?? 'http://127.0.0.1:18703/g/2p/cpc/app/qrcode.html',
 };
 
 export function hosts(): Readonly<Hosts> {

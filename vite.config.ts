@@ -1,13 +1,22 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { httpBridge } from './tools/http_bridge';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const origins = [env.VITE_API_BASE, env.VITE_CRM_BASE, env.VITE_UPDATE_BASE, env.VITE_CAPTCHA_BASE, env.VITE_STATIC_BASE]
+  const origins = [
+    env.VITE_API_BASE,
+    env.VITE_CRM_BASE,
+    env.VITE_UPDATE_BASE,
+    env.VITE_CAPTCHA_BASE,
+    env.VITE_STATIC_BASE,
+  ]
     .filter((u): u is string => Boolean(u))
     .map((u) => new URL(u).origin);
+  const version = JSON.parse(readFileSync('package.json', 'utf8')).version as string;
   return {
+    define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
     plugins: [react(), httpBridge({ allowedOrigins: origins })],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -31,7 +31,10 @@ export interface Navigator {
   /** Pops the top route (page or dialog), resolving its push with `value`. */
   pop(value?: unknown): void;
   /** Opens a modal route above the current page. */
-  showDialog<T = unknown>(builder: (ctx: ViewContext, close: (value?: T) => void) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
+  showDialog<T = unknown>(
+    builder: (ctx: ViewContext, close: (value?: T) => void) => ReactNode,
+    options?: DialogOptions,
+  ): Promise<T | undefined>;
   /** Closes the top dialog or page, as the system back action does; returns false when nothing could be closed. */
   back(): boolean;
 }

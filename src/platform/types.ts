@@ -120,7 +120,8 @@ export interface ScreenService {
 
 export interface BackButton {
   /** Registers the app's back handler; returns an unsubscribe function. */
-  onBack(handler: () => void): () => void;
+  /** Registers the back handler; a handler that answers false could close nothing (the phone then leaves the app). */
+  onBack(handler: () => boolean | undefined): () => void;
 }
 
 export interface Platform {

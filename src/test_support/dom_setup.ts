@@ -1,5 +1,4 @@
-// Shared set-up of the component tests: a fresh memory platform before each test, and the
-// DOM cleaned after it.
+// Shared set-up of the component tests: the DOM is cleaned after each test.
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 

@@ -94,8 +94,8 @@ export class MemoryAnalytics implements AnalyticsService {
 }
 
 export class MemoryBackButton implements BackButton {
-  private handlers: (() => void)[] = [];
-  onBack(handler: () => void): () => void {
+  private handlers: (() => boolean | undefined)[] = [];
+  onBack(handler: () => boolean | undefined): () => void {
     this.handlers.push(handler);
     return () => {
       this.handlers = this.handlers.filter((h) => h !== handler);

@@ -1,0 +1,58 @@
+// The splash page: the launch picture for one second, then the first request of the run (an
+// image code, whose result is not looked at), then the login checker, which replaces this page.
+import { useEffect, useRef } from 'react';
+import { Global } from './common/global';
+import { LoginChecker } from './page/login/login_checker';
+import { clock } from './platform/clock';
+import { useViewContext } from './platform/navigator';
+import { CommonService } from './service/common_service';
+import { Utils } from './utils/utils';
+
+export function Loading() {
+  const ctx = useViewContext();
+  const handedOver = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    const timer = clock.setTimeout(() => {
+      if (!shown || !ctx.mounted) return;
+      void nextStep();
+    }, 1000);
+
+    async function nextStep(): Promise<void> {
+      try {
+        await CommonService.getAuthCode();
+      } catch {
+        // The request layer answers every failure with an error value; nothing else is expected.
+      }
+      if (!shown || !ctx.mounted || handedOver.current) return;
+      handedOver.current = true;
+      new LoginChecker(Global.loginInfo, ctx).checkLogin();
+    }
+
+    return () => {
+      shown = false;
+      clock.clearTimeout(timer);
+    };
+  }, [ctx]);
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: '#ffffff',
+      }}
+    >
+      <img
+        src={`${import.meta.env.BASE_URL}images/1024x1818.png`}
+        alt=""
+        draggable={false}
+        style={{ width: Utils.px(750), height: Utils.px(1332), objectFit: 'contain', userSelect: 'none' }}
+      />
+    </div>
+  );
+}

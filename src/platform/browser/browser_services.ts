@@ -1,0 +1,79 @@
+// The browser's forms of the smaller platform services.
+import { log } from '../../utils/log';
+import type { AppInfo, FileStore, ScreenService, WebViewService } from '../types';
+
+/** The version of this build (a build setting; the package version when none is given). */
+export function buildVersion(): string {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+  return env.VITE_APP_VERSION?.trim() || '1.0.0';
+}
+
+export const browserAppInfo: AppInfo = {
+  os: 'web',
+  async version() {
+    return buildVersion();
+  },
+};
+
+/** Only web addresses are opened; anything else (javascript:, data:, file:) is refused. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' || u.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+export function makeBrowserWebView(open: (url: string) => void = defaultOpen): WebViewService {
+  return {
+    async openUrl(url: string) {
+      if (!isWebAddress(url)) {
+        log('web view: an address that is not http(s) was not opened');
+        return;
+      }
+      open(url);
+    },
+  };
+}
+
+function defaultOpen(url: string): void {
+  globalThis.open(url, '_blank', 'noopener,noreferrer');
+}
+
+/** Files of this session only: a browser page has no documents directory. */
+export class BrowserFiles implements FileStore {
+  readonly written = new Map<string, Uint8Array>();
+
+  async documentsDir(): Promise<string> {
+    return 'browser-documents';
+  }
+
+  async externalStorageDir(): Promise<string> {
+    return 'browser-external';
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<string> {
+    this.written.set(path, data.slice());
+    return path;
+  }
+
+  async requestStoragePermission(): Promise<boolean> {
+    return true;
+  }
+}
+
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>;
+}
+
+export const browserScreen: ScreenService = {
+  /** Desktop browsers refuse the lock (it needs full screen); the caller logs that and goes on. */
+  async lockPortrait() {
+    const orientation = globalThis.screen?.orientation as LockableOrientation | undefined;
+    if (typeof orientation?.lock !== 'function') throw new Error('orientation lock is not supported');
+    await orientation.lock('portrait');
+  },
+  /** The browser draws no status bar of its own. */
+  async setStatusBarTransparent() {},
+};

@@ -1,0 +1,23 @@
+// The app's named routes. A page enters the table with one line: its name and a builder that
+// takes the route's arguments (a string-keyed map, or none) and makes the page.
+import type { ReactNode } from 'react';
+import { Loading } from './loading';
+import type { PageBuilder } from './platform/navigator_types';
+
+type RouteArgs = Record<string, unknown> | undefined;
+
+const routes: ReadonlyMap<string, (args: RouteArgs) => ReactNode> = new Map<string, (args: RouteArgs) => ReactNode>([
+  ['/loading', () => <Loading />],
+]);
+
+export class MarloRouter {
+  static get routes(): ReadonlyMap<string, (args: RouteArgs) => ReactNode> {
+    return routes;
+  }
+
+  /** The page of a route name (a new page on every call), or null for a name that is not in the table. */
+  static onGenerateRoute(name: string, args?: Record<string, unknown>): PageBuilder | null {
+    const build = routes.get(name);
+    return build ? () => build(args) : null;
+  }
+}

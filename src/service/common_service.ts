@@ -1,0 +1,56 @@
+// Calls of the sign-in flow, the current account and the dictionaries and trees that the
+// report and management pages load.
+import { type ApiResult, type JsonMap, Request } from '../utils/request/request';
+import { localTimeText, uniqueMicros } from './unique_time';
+
+export class CommonService {
+  /** The image code (Base64 picture); its reply's cookie is the captcha cookie. */
+  static getAuthCode(): Promise<ApiResult> {
+    return Request.get(`/sso/captcha?time=${localTimeText(uniqueMicros())}`, {});
+  }
+
+  static login(params: JsonMap): Promise<ApiResult> {
+    return Request.post('/sso/v1/beauty/login', params);
+  }
+
+  static sendSms(params: JsonMap): Promise<ApiResult> {
+    return Request.post('/sso/v1/code/sms', params);
+  }
+
+  /** The login hand-off: `url` is one domain of the login reply with "?sso_session=" and its token. */
+  static loginByDomain(url: string): Promise<ApiResult> {
+    return Request.get(url, {}, { withUid: false });
+  }
+
+  static getAccountRole(): Promise<ApiResult> {
+    return Request.get('/account/user/query', { roles: 'true', basic: 'true' });
+  }
+
+  static loginByQr(params: JsonMap): Promise<ApiResult> {
+    return Request.post('/sso/v1/agreeQrCode', params);
+  }
+
+  static getUserInfo(params: JsonMap): Promise<ApiResult> {
+    return Request.get('/mrl/web/main/account/init/operator', params);
+  }
+
+  static getAccountLimit(): Promise<ApiResult> {
+    return Request.get('/mrl/web/main/account/bidLimit', {});
+  }
+
+  static getRegion(): Promise<ApiResult> {
+    return Request.get('/mrl/web/main/dict/region/list', {});
+  }
+
+  static getCounty(): Promise<ApiResult> {
+    return Request.get('/mrl/web/main/dict/county/list', {});
+  }
+
+  static getGroupTreeList(params: JsonMap): Promise<ApiResult> {
+    return Request.get('/mrl/web/main/adgroup/tree/list', params);
+  }
+
+  static getWinfoList(params: JsonMap): Promise<ApiResult> {
+    return Request.get('/mrl/web/main/winfo/listWinfo', params);
+  }
+}

@@ -1,0 +1,206 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryCookiePersistence } from '../../platform/memory/memory_platform';
+import { _Cookie } from './cookie';
+import { PersistentCookieStore } from './cookie_store';
+
+const parse = (lines: string[]) => lines.map((l) => new _Cookie(l));
+
+async function storeWith(from: string, lines: string[], persistence = new MemoryCookiePersistence()) {
+  const store = new PersistentCookieStore(persistence, '/docs');
+  await store.save(from, parse(lines));
+  return { store, persistence };
+}
+
+const names = async (store: PersistentCookieStore, url: string) => (await store.load(url)).map((c) => c.name);
+
+describe('cookies keep to their hosts', () => {
+  it.each([
+    {
+      name: 'host-only cookie',
+      from: 'https://api.example.com/',
+      line: 'A=1',
+      to: 'https://api.example.com/x',
+      sent: true,
+    },
+    {
+      name: 'host-only, other host',
+      from: 'https://api.example.com/',
+      line: 'A=1',
+      to: 'https://www.example.com/',
+      sent: false,
+    },
+    {
+      name: 'host-only, parent domain',
+      from: 'https://api.example.com/',
+      line: 'A=1',
+      to: 'https://example.com/',
+      sent: false,
+    },
+    {
+      name: 'Domain of a parent',
+      from: 'https://api.example.com/',
+      line: 'A=1; Domain=.example.com',
+      to: 'https://www.example.com/',
+      sent: true,
+    },
+    {
+      name: 'Domain that does not domain-match the host',
+      from: 'https://api.example.com/',
+      line: 'A=1; Domain=other.com',
+      to: 'https://other.com/',
+      sent: false,
+    },
+    {
+      name: 'Domain of a sibling',
+      from: 'https://api.example.com/',
+      line: 'A=1; Domain=www.example.com',
+      to: 'https://www.example.com/',
+      sent: false,
+    },
+    {
+      name: 'Domain that is a public suffix',
+      from: 'https://a.example.co.uk/',
+      line: 'A=1; Domain=co.uk',
+      to: 'https://b.example.co.uk/',
+      sent: false,
+    },
+    {
+      name: 'Domain just above the public suffix',
+      from: 'https://a.example.co.uk/',
+      line: 'A=1; Domain=example.co.uk',
+      to: 'https://b.example.co.uk/',
+      sent: true,
+    },
+    {
+      name: 'Path prefix',
+      from: 'https://api.example.com/',
+      line: 'A=1; Path=/mrl',
+      to: 'https://api.example.com/mrl/web',
+      sent: true,
+    },
+    {
+      name: 'Path elsewhere',
+      from: 'https://api.example.com/',
+      line: 'A=1; Path=/mrl',
+      to: 'https://api.example.com/sso',
+      sent: false,
+    },
+    {
+      name: 'Path is not a text prefix',
+      from: 'https://api.example.com/',
+      line: 'A=1; Path=/mrl',
+      to: 'https://api.example.com/mrlx',
+      sent: false,
+    },
+    {
+      name: 'Secure over HTTPS',
+      from: 'https://api.example.com/',
+      line: 'A=1; Secure',
+      to: 'https://api.example.com/',
+      sent: true,
+    },
+    {
+      name: 'Secure not over plain HTTP',
+      from: 'https://api.example.com/',
+      line: 'A=1; Secure',
+      to: 'http://api.example.com/',
+      sent: false,
+    },
+    {
+      name: 'Secure set over plain HTTP is dropped',
+      from: 'http://api.example.com/',
+      line: 'A=1; Secure',
+      to: 'https://api.example.com/',
+      sent: false,
+    },
+  ])('$name', async ({ from, line, to, sent }) => {
+    const { store } = await storeWith(from, [line]);
+    expect(await names(store, to)).toEqual(sent ? ['A'] : []);
+  });
+
+  it('a dropped cookie does not stop the others of the reply', async () => {
+    const { store } = await storeWith('https://api.example.com/', ['A=1; Domain=other.com', 'B=2']);
+    expect(await names(store, 'https://api.example.com/')).toEqual(['B']);
+  });
+});
+
+describe('expiry', () => {
+  it.each([
+    { name: 'Expires in the past', line: 'A=1; Expires=Wed, 21 Oct 2015 07:28:00 GMT', kept: false },
+    { name: 'Expires in the future', line: 'A=1; Expires=Wed, 21 Oct 2099 07:28:00 GMT', kept: true },
+    { name: 'Max-Age 0', line: 'A=1; Max-Age=0', kept: false },
+    { name: 'Max-Age negative', line: 'A=1; Max-Age=-5', kept: false },
+    {
+      name: 'Max-Age wins over a past Expires',
+      line: 'A=1; Expires=Wed, 21 Oct 2015 07:28:00 GMT; Max-Age=60',
+      kept: true,
+    },
+    { name: 'session cookie', line: 'A=1', kept: true },
+  ])('$name', async ({ line, kept }) => {
+    const { store } = await storeWith('https://api.example.com/', [line]);
+    expect(await names(store, 'https://api.example.com/')).toEqual(kept ? ['A'] : []);
+  });
+
+  it('a later Max-Age=0 removes the stored cookie', async () => {
+    const { store } = await storeWith('https://api.example.com/', ['A=1']);
+    await store.save('https://api.example.com/', parse(['A=gone; Max-Age=0']));
+    expect(await store.load('https://api.example.com/')).toEqual([]);
+  });
+
+  it('a Max-Age counts from when it was set, not from the last use', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2030-01-01T00:00:00Z'));
+      const { store } = await storeWith('https://api.example.com/', ['A=1; Max-Age=10']);
+      vi.setSystemTime(new Date('2030-01-01T00:00:06Z'));
+      expect(await names(store, 'https://api.example.com/')).toEqual(['A']);
+      vi.setSystemTime(new Date('2030-01-01T00:00:11Z'));
+      expect(await names(store, 'https://api.example.com/')).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('persistence', () => {
+  it('keeps session cookies across a restart', async () => {
+    const { persistence } = await storeWith('https://api.example.com/', ['SID=s1; Path=/', 'P=2; Max-Age=3600']);
+    const reopened = new PersistentCookieStore(persistence, '/docs');
+    expect(await reopened.load('https://api.example.com/')).toEqual([
+      { name: 'SID', value: 's1' },
+      { name: 'P', value: '2' },
+    ]);
+  });
+
+  it('replaces a cookie of the same name, domain and path', async () => {
+    const { store, persistence } = await storeWith('https://api.example.com/', ['SID=old; Path=/']);
+    await store.save('https://api.example.com/', parse(['SID=new; Path=/']));
+    const reopened = new PersistentCookieStore(persistence, '/docs');
+    expect(await reopened.load('https://api.example.com/')).toEqual([{ name: 'SID', value: 'new' }]);
+  });
+
+  it('starts empty from stored data it cannot read', async () => {
+    const persistence = new MemoryCookiePersistence();
+    persistence.data = '{not json';
+    const store = new PersistentCookieStore(persistence, '/docs');
+    expect(await store.load('https://api.example.com/')).toEqual([]);
+    await store.save('https://api.example.com/', parse(['A=1']));
+    expect(await names(store, 'https://api.example.com/')).toEqual(['A']);
+  });
+
+  it('fails a save when the persistence cannot write', async () => {
+    const persistence = new MemoryCookiePersistence();
+    persistence.save = async () => {
+      throw new Error('disk full');
+    };
+    const store = new PersistentCookieStore(persistence, '/docs');
+    await expect(store.save('https://api.example.com/', parse(['A=1']))).rejects.toThrow('disk full');
+  });
+
+  it('deleteAll empties memory and persistence', async () => {
+    const { store, persistence } = await storeWith('https://api.example.com/', ['A=1', 'B=2; Domain=example.com']);
+    await store.deleteAll();
+    expect(await store.load('https://api.example.com/')).toEqual([]);
+    expect(await new PersistentCookieStore(persistence, '/docs').load('https://api.example.com/')).toEqual([]);
+  });
+});

@@ -1,0 +1,243 @@
+// The HTTP client of the request layer: URL building, query and form encoding, the chain of
+// interceptors and the exchange over the platform's transport. Its outcome is a value, never
+// a thrown error.
+import { platform } from '../../platform';
+import { TransportError } from '../../platform/types';
+
+export type JsonMap = Record<string, unknown>;
+
+export type ClientFailureKind =
+  | 'connection'
+  | 'timeout'
+  | 'refused'
+  | 'status'
+  | 'notJson'
+  | 'business'
+  | 'reLogin'
+  | 'badMessage'
+  | 'cookie'
+  | 'cookieStore'
+  | 'badUrl'
+  | 'unknown';
+
+export interface RequestOptions {
+  method: 'GET' | 'POST';
+  /** The path or absolute URL as the caller gave it (may hold a query). */
+  path: string;
+  /** The absolute URL that goes out, query included. */
+  url: string;
+  query: JsonMap | null;
+  /** The body map of a POST, encoded only when the exchange is sent. */
+  data: JsonMap | null;
+  /** "form" or "json" for a POST; null for a GET. */
+  bodyForm: 'form' | 'json' | null;
+  /** Header names in lower case: one entry per header. */
+  headers: Map<string, string>;
+}
+
+export interface HttpReply {
+  request: RequestOptions;
+  status: number;
+  /** Header lines in order, names in lower case, every Set-Cookie line separate. */
+  headers: [string, string][];
+  /** Decoded JSON when the content type says JSON and the body parses, else the text. */
+  data: unknown;
+}
+
+export class HttpClientError extends Error {
+  constructor(
+    readonly kind: ClientFailureKind,
+    readonly request: RequestOptions,
+    readonly reply: HttpReply | null,
+    readonly cause?: unknown,
+  ) {
+    super(kind);
+    this.name = 'HttpClientError';
+  }
+}
+
+/** One link of the chain. A hook passes its object on by resolving, fails the exchange by throwing. */
+export interface Interceptor {
+  onRequest(options: RequestOptions): Promise<RequestOptions>;
+  onResponse(reply: HttpReply): Promise<HttpReply>;
+  /** Resolves with the error to pass on (the same or a new one). */
+  onError(error: HttpClientError): Promise<HttpClientError>;
+}
+
+export type ClientOutcome = { ok: true; reply: HttpReply } | { ok: false; error: HttpClientError };
+
+export interface ClientSettings {
+  baseUrl: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
+export const JSON_CONTENT_TYPE = 'application/json;charset=UTF-8';
+
+/** Query-component encoding: unreserved characters stay, a space becomes "+". */
+function encodeComponent(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+function valueText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return JSON.stringify(v) ?? '';
+}
+
+function encodeEntry(key: string, value: unknown, out: string[]): void {
+  if (value === undefined) return;
+  if (value === null) {
+    out.push(encodeComponent(key));
+  } else if (Array.isArray(value)) {
+    value.forEach((item, index) => {
+      const nested = item !== null && typeof item === 'object';
+      encodeEntry(nested ? `${key}[${index}]` : key, item, out);
+    });
+  } else if (typeof value === 'object') {
+    for (const [sub, v] of Object.entries(value as JsonMap)) encodeEntry(`${key}[${sub}]`, v, out);
+  } else {
+    out.push(`${encodeComponent(key)}=${encodeComponent(valueText(value))}`);
+  }
+}
+
+/**
+ * Encodes a query map or a form body: pairs in the map's order, a null value gives the key
+ * alone, a list repeats its key, a nested map adds "[sub]" to the key (brackets encoded).
+ */
+export function encodeMap(map: JsonMap | null | undefined): string {
+  const out: string[] = [];
+  for (const [k, v] of Object.entries(map ?? {})) encodeEntry(k, v, out);
+  return out.join('&');
+}
+
+/** The path without its query part, for log lines. */
+export function pathForLog(path: string): string {
+  const q = path.indexOf('?');
+  return q < 0 ? path : path.substring(0, q);
+}
+
+/** The absolute URL of a request: an http(s) URL as it is, any other path joined to the base. */
+export function resolveUrl(baseUrl: string, path: string, query: JsonMap | null): string {
+  let text: string;
+  if (/^https?:/.test(path)) {
+    text = path;
+  } else {
+    text = baseUrl + path;
+    const q = text.indexOf('?');
+    const head = q < 0 ? text : text.substring(0, q);
+    const tail = q < 0 ? '' : text.substring(q);
+    const m = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/)(.*)$/.exec(head);
+    text = (m ? m[1] + m[2].replace(/\/{2,}/g, '/') : head) + tail;
+  }
+  let url = new URL(text).href;
+  const encoded = encodeMap(query);
+  if (encoded) url += (url.includes('?') ? '&' : '?') + encoded;
+  return url;
+}
+
+function isJsonContentType(value: string | undefined): boolean {
+  if (!value) return false;
+  const mime = value.split(';')[0].trim().toLowerCase();
+  return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
+}
+
+function decodeBody(headers: [string, string][], body: string): unknown {
+  const contentType = headers.find(([n]) => n === 'content-type')?.[1];
+  if (!isJsonContentType(contentType)) return body;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
+}
+
+function toClientError(e: unknown, options: RequestOptions): HttpClientError {
+  if (e instanceof HttpClientError) return e;
+  if (e instanceof TransportError) return new HttpClientError(e.kind, options, null, e);
+  return new HttpClientError('unknown', options, null, e);
+}
+
+export class HttpClient {
+  readonly interceptors: Interceptor[] = [];
+
+  constructor(readonly settings: ClientSettings) {}
+
+  /**
+   * Runs one exchange through the interceptors that the chain holds right now. The chain is
+   * taken synchronously, before the first await. Always resolves, exactly once.
+   */
+  request(call: {
+    method: 'GET' | 'POST';
+    path: string;
+    query: JsonMap | null;
+    data?: JsonMap | null;
+    bodyForm?: 'form' | 'json' | null;
+  }): Promise<ClientOutcome> {
+    const chain = this.interceptors.slice();
+    const headers = new Map<string, string>();
+    if (call.method === 'POST') {
+      headers.set('content-type', call.bodyForm === 'form' ? FORM_CONTENT_TYPE : JSON_CONTENT_TYPE);
+    }
+    const options: RequestOptions = {
+      method: call.method,
+      path: call.path,
+      url: '',
+      query: call.query,
+      data: call.data ?? null,
+      bodyForm: call.method === 'POST' ? (call.bodyForm ?? 'form') : null,
+      headers,
+    };
+    return this.run(chain, options);
+  }
+
+  private async run(chain: Interceptor[], options: RequestOptions): Promise<ClientOutcome> {
+    try {
+      try {
+        options.url = resolveUrl(this.settings.baseUrl, options.path, options.query);
+      } catch (e) {
+        throw new HttpClientError('badUrl', options, null, e);
+      }
+      let opts = options;
+      for (const i of chain) opts = await i.onRequest(opts);
+      let reply = await this.send(opts);
+      for (const i of chain) reply = await i.onResponse(reply);
+      return { ok: true, reply };
+    } catch (e) {
+      let error = toClientError(e, options);
+      for (const i of chain) {
+        try {
+          error = await i.onError(error);
+        } catch (e2) {
+          error = toClientError(e2, options);
+        }
+      }
+      return { ok: false, error };
+    }
+  }
+
+  private async send(options: RequestOptions): Promise<HttpReply> {
+    let body: string | undefined;
+    if (options.method === 'POST') {
+      body = options.bodyForm === 'form' ? encodeMap(options.data) : JSON.stringify(options.data ?? {});
+    }
+    const response = await platform().transport.send({
+      method: options.method,
+      url: options.url,
+      headers: Object.fromEntries(options.headers),
+      body,
+      connectTimeoutMs: this.settings.connectTimeoutMs,
+      receiveTimeoutMs: this.settings.receiveTimeoutMs,
+    });
+    const headers = response.headers.map(([n, v]) => [n.toLowerCase(), v] as [string, string]);
+    const reply: HttpReply = {
+      request: options,
+      status: response.status,
+      headers,
+      data: decodeBody(headers, response.body),
+    };
+    if (reply.status < 200 || reply.status > 299) throw new HttpClientError('status', options, reply);
+    return reply;
+  }
+}

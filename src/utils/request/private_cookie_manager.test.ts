@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sendJson } from '../../platform/node/loopback_server';
+import { HttpRequest, NO_REPLY_ERROR, Request, RequestError } from './request';
+import { setUpRequestHarness } from './request_test_kit';
+
+const h = setUpRequestHarness();
+
+/** The next replies carry these Set-Cookie lines (and this status / envelope). */
+function replyWith(cookies: string[], body: unknown = { status: 0 }, status = 200): void {
+  h.api.handle((_req, res) => sendJson(res, body, { cookies, status }));
+}
+
+const lastRequest = () => h.api.requests[h.api.requests.length - 1];
+
+/** The cookie header that the next request sends. */
+async function nextCookieHeader(path = '/probe'): Promise<string | undefined> {
+  h.api.handle((_req, res) => sendJson(res, { status: 0 }));
+  await Request.get(path, {});
+  return lastRequest().headers.cookie as string | undefined;
+}
+
+beforeEach(async () => {
+  h.newRun({ 'brisa-csrf-token': 'before', '/sso/captcha': 'CAP=old' });
+  await h.warm();
+});
+
+describe('CSRF token', () => {
+  it.each([
+    { name: 'no Set-Cookie lines leave it as it was', lines: [], token: 'before' },
+    { name: 'a reply without a CSRF cookie empties it', lines: ['SID=1; Path=/'], token: '' },
+    { name: 'the CSRF cookie sets it', lines: ['BRISA-CSRF-TOKEN=t1; Path=/'], token: 't1' },
+    { name: 'a name that contains the mark counts', lines: ['x-BRISA-CSRF-TOKEN=t1'], token: 't1' },
+    { name: 'the last one wins', lines: ['x-BRISA-CSRF-TOKEN=t1', 'BRISA-CSRF-TOKEN=t2', 'SID=1'], token: 't2' },
+    { name: 'the mark is case-sensitive', lines: ['brisa-csrf-token=t1'], token: '' },
+    { name: 'quotes stay part of the value', lines: ['BRISA-CSRF-TOKEN="t3"'], token: '"t3"' },
+  ])('$name', async ({ lines, token }) => {
+    replyWith(lines);
+    await Request.get('/a', {});
+    expect(h.plat.preferences.getString('brisa-csrf-token')).toBe(token);
+    await nextCookieHeader();
+    expect(lastRequest().headers['brisa-csrf-token']).toBe(token);
+  });
+
+  it('goes out as an empty header when none is stored', async () => {
+    h.newRun();
+    await h.warm();
+    await nextCookieHeader();
+    expect(lastRequest().headers['brisa-csrf-token']).toBe('');
+  });
+
+  it('is taken from failed exchanges too', async () => {
+    for (const [body, status] of [
+      [{ status: 0 }, 500],
+      [{ status: 1, message: 'm' }, 200],
+    ] as const) {
+      replyWith([`BRISA-CSRF-TOKEN=s${status}`, `S${status}=1`], body, status);
+      expect(await Request.post('/a', {})).toBeInstanceOf(RequestError);
+      expect(h.plat.preferences.getString('brisa-csrf-token')).toBe(`s${status}`);
+    }
+    expect(await nextCookieHeader()).toBe('BRISA-CSRF-TOKEN=s200; S500=1; S200=1');
+  });
+});
+
+describe('stored cookies on the way out', () => {
+  it('sends the stored cookies as one header, by path', async () => {
+    replyWith(['SID=1; Path=/', 'M=2; Path=/mrl', 'q="v"']);
+    await Request.get('/login', {});
+    expect(await nextCookieHeader('/mrl/web/list')).toBe('M=2; SID=1; q="v"');
+    expect(await nextCookieHeader('/sso/x')).toBe('SID=1; q="v"');
+  });
+
+  it('keeps cookies of other domains out of the store', async () => {
+    replyWith(['A=1; Domain=example.com', 'B=2; Domain=com', 'C=3; Domain=127.0.0.1', 'D=4']);
+    await Request.get('/a', {});
+    expect(await nextCookieHeader()).toBe('C=3; D=4');
+  });
+
+  it('keeps the cookies across a restart of the app', async () => {
+    replyWith(['SID=session; Path=/']);
+    await Request.get('/a', {});
+    const persisted = h.plat.cookiePersistence.data;
+    h.newRun();
+    h.plat.cookiePersistence.data = persisted;
+    await h.warm();
+    expect(await nextCookieHeader()).toBe('SID=session');
+  });
+
+  it('a failing store load fails the exchange before it is sent', async () => {
+    const store = HttpRequest.cookieJar!;
+    store.load = async () => {
+      throw new Error('broken');
+    };
+    h.logs.length = 0;
+    const result = await Request.get('/a?x=1', {});
+    expect(result).toBeInstanceOf(RequestError);
+    expect(result.error).toBe(NO_REPLY_ERROR);
+    expect(h.api.requests).toHaveLength(0);
+    expect(h.logs).toEqual([
+      'REQUEST[GET] => PATH: /a',
+      'ERROR[null] => PATH: /a',
+      'GET failed: cookieStore => PATH: /a',
+    ]);
+  });
+});
+
+describe('an unreadable Set-Cookie line', () => {
+  it.each([
+    { name: 'a name with a space', line: 'bad name=1' },
+    { name: 'a name with a comma', line: 'a,b=1' },
+    { name: 'a date without time', line: 'x=1; Expires=Wed, 21 Oct 2015' },
+    { name: 'a Max-Age that is not an integer', line: 'x=1; Max-Age=soon' },
+  ])('$name fails the exchange and stores nothing of the reply', async ({ line }) => {
+    h.logs.length = 0;
+    replyWith(['GOOD=1', 'BRISA-CSRF-TOKEN=new', line], { status: 0, data: 1 });
+    const result = await Request.get('/sso/captcha?time=1', {});
+    expect(result).toBeInstanceOf(RequestError);
+    expect(result.error).toBe(NO_REPLY_ERROR);
+    expect(h.logs).toEqual([
+      'REQUEST[GET] => PATH: /sso/captcha',
+      'RESPONSE[200] => PATH: /sso/captcha',
+      'ERROR[null] => PATH: /sso/captcha',
+      'GET failed: cookie => PATH: /sso/captcha',
+    ]);
+    expect(h.toasts).toEqual([]);
+    expect(h.plat.preferences.getString('brisa-csrf-token')).toBe('before');
+    expect(h.plat.preferences.getString('/sso/captcha')).toBe('CAP=old');
+    expect(await nextCookieHeader()).toBeUndefined();
+  });
+});
+
+describe('captcha cookie', () => {
+  it.each([
+    { path: '/sso/captcha?time=2024-03-05 09:07:02.045', stored: 'JSESSIONID=c1; Path=/; HttpOnly' },
+    { path: '/sso/captcha', stored: 'JSESSIONID=c1; Path=/; HttpOnly' },
+    { path: '/sso/captcha/x', stored: 'CAP=old' },
+    { path: '/a/sso/captcha', stored: 'CAP=old' },
+  ])('a reply to $path', async ({ path, stored }) => {
+    replyWith(['JSESSIONID=c1; Path=/; HttpOnly', 'OTHER=2']);
+    await Request.get(path, {});
+    expect(h.plat.preferences.getString('/sso/captcha')).toBe(stored);
+  });
+
+  it('a captcha reply without Set-Cookie keeps the stored line', async () => {
+    replyWith([]);
+    await Request.get('/sso/captcha?time=1', {});
+    expect(h.plat.preferences.getString('/sso/captcha')).toBe('CAP=old');
+  });
+
+  it.each([
+    {
+      name: 'image-code login with an empty store sends the captcha line',
+      loginType: 'Captcha',
+      stored: [],
+      cookie: 'CAP=old',
+    },
+    { name: 'slide login sends no cookie', loginType: 'Slide', stored: [], cookie: undefined },
+    {
+      name: 'image-code login with stored cookies sends those',
+      loginType: 'Captcha',
+      stored: ['SID=9'],
+      cookie: 'SID=9',
+    },
+  ])('$name', async ({ loginType, stored, cookie }) => {
+    if (stored.length) {
+      replyWith(stored);
+      await Request.get('/a', {});
+    }
+    h.api.handle((_req, res) => sendJson(res, { status: 0 }));
+    await Request.post('/sso/v1/beauty/login', { loginType, userName: 'u' });
+    expect(lastRequest().headers.cookie).toBe(cookie);
+  });
+});

@@ -1,0 +1,46 @@
+// The error value of every API call. A call completes with its payload or with one of these,
+// never by throwing; callers test `isRequestError(result)` before they read the payload.
+
+/** `error` of every failure that does not hand back a login reply. */
+export const NO_REPLY_ERROR = 'Status Error: Code null';
+
+/** What went wrong, for diagnostics; callers decide by `error`, not by this. */
+export type RequestErrorKind =
+  | 'connection'
+  | 'timeout'
+  | 'refused'
+  | 'status'
+  | 'notJson'
+  | 'business'
+  | 'reLogin'
+  | 'badMessage'
+  | 'cookie'
+  | 'cookieStore'
+  | 'badUrl'
+  | 'envelope'
+  | 'unknown';
+
+export class RequestError {
+  /**
+   * The decoded reply envelope for a login path ("/sso") whose status is not 0; the text
+   * "Status Error: Code null" for every other failure.
+   */
+  readonly error: Record<string, unknown> | string;
+  readonly kind: RequestErrorKind;
+
+  constructor(error: Record<string, unknown> | string, kind: RequestErrorKind) {
+    this.error = error;
+    this.kind = kind;
+  }
+
+  toString(): string {
+    return `RequestError(${this.kind})`;
+  }
+}
+
+export function isRequestError(x: unknown): x is RequestError {
+  return x instanceof RequestError;
+}
+
+/** The result of an API call: its payload or the error value. */
+export type ApiResult<T = any> = T | RequestError;

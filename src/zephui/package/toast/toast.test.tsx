@@ -1,0 +1,192 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeTestHost } from '../../../test_support/test_context';
+import { resetToastQueue, toastContextError, ZephToast } from './toast';
+
+let t0 = 0;
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const shownTexts = () => screen.queryAllByRole('status').map((el) => el.textContent);
+const since = (at: number) => at - t0;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 2, 1, 10, 0));
+  t0 = Date.now();
+  resetToastQueue();
+  ZephToast.fcontext = null;
+});
+
+afterEach(() => {
+  act(() => resetToastQueue());
+  ZephToast.fcontext = null;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('ZephToast queue', () => {
+  it('shows one toast at a time every 2.36 s, keeps three waiting and drops the fifth', () => {
+    const host = makeTestHost();
+    const { ctx } = host.page('A');
+    act(() => {
+      for (const n of [1, 2, 3, 4, 5]) ZephToast.success(ctx, `t${n}`);
+    });
+    // [time since the first call, what is on screen then]
+    const timeline: [number, string[]][] = [
+      [0, ['t1']],
+      [2359, ['t1']],
+      [2360, ['t2']],
+      [4719, ['t2']],
+      [4720, ['t3']],
+      [7079, ['t3']],
+      [7080, ['t4']],
+      [9439, ['t4']],
+      [9440, []],
+      [30000, []],
+    ];
+    for (const [time, texts] of timeline) {
+      advance(time - since(Date.now()));
+      expect([time, shownTexts()]).toEqual([time, texts]);
+    }
+    expect(host.inserts.map((i) => [since(i.at), since(i.removedAt ?? 0)])).toEqual([
+      [0, 2360],
+      [2360, 4720],
+      [4720, 7080],
+      [7080, 9440],
+    ]);
+  });
+
+  it('a toast asked for during the 360 ms tail waits for the removal, then comes up at once', () => {
+    const host = makeTestHost();
+    const { ctx } = host.page('A');
+    act(() => ZephToast.warning(ctx, 'first'));
+    advance(2100);
+    act(() => ZephToast.error(ctx, 'second'));
+    expect(shownTexts()).toEqual(['first']);
+    advance(259);
+    expect(shownTexts()).toEqual(['first']);
+    advance(1);
+    expect(shownTexts()).toEqual(['second']);
+    expect(host.inserts.map((i) => since(i.at))).toEqual([0, 2360]);
+  });
+
+  it('fades in after its first frame and out at 2 s, and is taken off at 2.36 s', () => {
+    const { ctx } = makeTestHost().page('A');
+    act(() => ZephToast.success(ctx, 'saved'));
+    const opacity = () => screen.queryByRole('status')?.firstElementChild?.getAttribute('data-toast-opacity') ?? null;
+    const timeline: [number, string | null][] = [
+      [0, '0'],
+      [100, '1'],
+      [1999, '1'],
+      [2000, '0'],
+      [2359, '0'],
+      [2360, null],
+    ];
+    for (const [time, value] of timeline) {
+      advance(time - since(Date.now()));
+      expect([time, opacity()]).toEqual([time, value]);
+    }
+  });
+
+  it.each([
+    ['toast', undefined, 'e56a'],
+    ['success', undefined, 'e56a'],
+    ['warning', undefined, 'e550'],
+    ['error', undefined, 'e662'],
+    ['toast', 0xe662, 'e662'],
+  ] as const)('%s (icon %s) shows the glyph U+%s above the text', (fn, icon, glyph) => {
+    const { ctx } = makeTestHost().page('A');
+    act(() => {
+      if (fn === 'toast') void ZephToast.toast(ctx, 'hello', icon ? { icon } : undefined);
+      else ZephToast[fn](ctx, 'hello');
+    });
+    const box = screen.getByRole('status');
+    expect(box.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(glyph);
+    expect(box.textContent).toBe('hello');
+  });
+
+  it('text shows the text alone', () => {
+    const { ctx } = makeTestHost().page('A');
+    act(() => ZephToast.text(ctx, '当前是最新版本'));
+    const box = screen.getByRole('status');
+    expect(box.textContent).toBe('当前是最新版本');
+    expect(box.querySelector('[data-icon]')).toBeNull();
+  });
+});
+
+describe('ZephToast contexts', () => {
+  it('without a context and before fcontext is set shows nothing and reports the context error; with fcontext it shows', async () => {
+    const host = makeTestHost();
+    const shell = host.page('shell');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => ZephToast.warning(null, '系统异常'));
+    expect(errors).toHaveBeenCalledWith(toastContextError);
+    expect(host.inserts).toEqual([]);
+    await expect(ZephToast.toast(null, 'x')).rejects.toThrow(toastContextError);
+
+    ZephToast.fcontext = shell.ctx;
+    await act(async () => ZephToast.warning(null, '系统异常'));
+    expect(shownTexts()).toEqual(['系统异常']);
+    expect(host.inserts.map((i) => i.owner)).toEqual(['shell']);
+  });
+
+  it('text without a context throws the context error to the caller when nothing is showing', () => {
+    const host = makeTestHost();
+    ZephToast.fcontext = host.page('shell').ctx;
+    expect(() => ZephToast.text(null, 'x')).toThrow(toastContextError);
+    expect(host.inserts).toEqual([]);
+  });
+
+  it('a waiting toast comes up in the overlay of the most recent call, also when that came from another page', () => {
+    const host = makeTestHost();
+    const a = host.page('A');
+    const b = host.page('B');
+    act(() => {
+      ZephToast.success(a.ctx, 'a1');
+      ZephToast.success(a.ctx, 'a2');
+      ZephToast.success(b.ctx, 'b1');
+    });
+    advance(5000);
+    expect(host.inserts.map((i) => i.owner)).toEqual(['A', 'B', 'B']);
+  });
+
+  it('after a context error the waiting toasts stay queued until the next call brings the oldest up', () => {
+    const host = makeTestHost();
+    const { ctx } = host.page('A');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => {
+      ZephToast.success(ctx, 't1');
+      ZephToast.success(ctx, 't2');
+      ZephToast.text(null, 't3'); // stores no context: t2 cannot come up
+    });
+    advance(2360);
+    expect(errors).toHaveBeenCalledWith(toastContextError);
+    expect(shownTexts()).toEqual([]);
+    advance(10000);
+    expect(shownTexts()).toEqual([]);
+    act(() => ZephToast.success(ctx, 't4'));
+    expect(shownTexts()).toEqual(['t3']);
+    advance(2360);
+    expect(shownTexts()).toEqual(['t4']);
+  });
+
+  it.each([
+    ['the fallback page while it is shown', true, ['A', 'shell'], ['a2']],
+    ['nowhere, and the queue goes on', false, ['A', 'A'], ['a3']],
+  ])('a toast whose page has closed by its turn shows on %s', (_, withShell, owners, shownAfter) => {
+    const host = makeTestHost();
+    const a = host.page('A');
+    if (withShell) ZephToast.fcontext = host.page('shell').ctx;
+    act(() => {
+      ZephToast.success(a.ctx, 'a1');
+      ZephToast.success(a.ctx, 'a2');
+    });
+    a.close();
+    advance(2360);
+    if (!withShell) {
+      expect(shownTexts()).toEqual([]);
+      act(() => ZephToast.success(host.page('A').ctx, 'a3'));
+    }
+    expect(shownTexts()).toEqual(shownAfter);
+    expect(host.inserts.map((i) => i.owner)).toEqual(owners);
+  });
+});

@@ -2,12 +2,14 @@
 // takes the route's arguments (a string-keyed map, or none) and makes the page.
 import type { ReactNode } from 'react';
 import { Loading } from './loading';
+import { Login } from './page/login/login';
 import type { PageBuilder } from './platform/navigator_types';
 
 type RouteArgs = Record<string, unknown> | undefined;
 
 const routes: ReadonlyMap<string, (args: RouteArgs) => ReactNode> = new Map<string, (args: RouteArgs) => ReactNode>([
   ['/loading', () => <Loading />],
+  ['/login', () => <Login />],
 ]);
 
 export class MarloRouter {

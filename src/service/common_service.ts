@@ -34,8 +34,9 @@ export class CommonService {
     return Request.get('/mrl/web/main/account/init/operator', params);
   }
 
-  static getAccountLimit(): Promise<ApiResult> {
-    return Request.get('/mrl/web/main/account/bidLimit', {});
+  /** The bid limits of the current account, or of `params.userId` when the caller names the account. */
+  static getAccountLimit(params: JsonMap = {}): Promise<ApiResult> {
+    return Request.get('/mrl/web/main/account/bidLimit', params);
   }
 
   static getRegion(): Promise<ApiResult> {

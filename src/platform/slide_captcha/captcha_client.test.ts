@@ -62,6 +62,12 @@ describe('verifySlide', () => {
       { status: 200, body: '{"code":"success","sessionId":"s1","sig":"g1"}' },
       { kind: 'error', code: 'network' },
     ],
+    [
+      'a service error',
+      { status: 200, body: '{"code":"error","errorCode":"APPKEY_INVALID"}' },
+      { kind: 'error', code: 'APPKEY_INVALID' },
+    ],
+    ['a service error without its code', { status: 200, body: '{"code":"error"}' }, { kind: 'error', code: 'network' }],
     ['an unknown code', { status: 200, body: '{"code":"maybe"}' }, { kind: 'error', code: 'network' }],
     ['a body that is not JSON', { status: 200, body: '<html>' }, { kind: 'error', code: 'network' }],
     ['a JSON list', { status: 200, body: '[1]' }, { kind: 'error', code: 'network' }],

@@ -22,7 +22,7 @@ function text(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
 }
 
-/** Reads the service's reply; null when it is not one of the two answers the service gives. */
+/** Reads the service's reply; null when it is not one of the answers the service gives. */
 export function readVerifyReply(body: string): SlideCaptchaResult | null {
   let reply: unknown;
   try {
@@ -42,6 +42,10 @@ export function readVerifyReply(body: string): SlideCaptchaResult | null {
   if (r.code === 'fail') {
     const failCode = r.failCode;
     return { kind: 'fail', code: typeof failCode === 'string' || typeof failCode === 'number' ? String(failCode) : '' };
+  }
+  if (r.code === 'error') {
+    // The service itself could not judge the drag (a bad key or scene, an outage of its own).
+    return { kind: 'error', code: text(r.errorCode) ?? networkErrorCode };
   }
   return null;
 }

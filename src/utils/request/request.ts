@@ -75,9 +75,15 @@ export class Request {
     }
   }
 
-  /** Removes every cookie of every host (logout). Returns at once. */
-  static deleteCookie(): void {
+  /**
+   * Removes every cookie of every host, in memory and on disk (logout). The deletion starts at
+   * once; the returned promise settles when it has finished (it never rejects).
+   */
+  static deleteCookie(): Promise<void> {
     void HttpRequest.singleton;
-    void HttpRequest.cookiesReady.then(() => HttpRequest.cookieJar?.deleteAll()).catch(() => {});
+    return HttpRequest.cookiesReady.then(() => HttpRequest.cookieJar?.deleteAll()).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 }

@@ -1,6 +1,7 @@
 // The app's named routes. A page enters the table with one line: its name and a builder that
 // takes the route's arguments (a string-keyed map, or none) and makes the page.
 import type { ReactNode } from 'react';
+import { EditAccountBudget } from './components/edit_account_budget';
 import { Loading } from './loading';
 import { Login } from './page/login/login';
 import type { PageBuilder } from './platform/navigator_types';
@@ -10,6 +11,7 @@ type RouteArgs = Record<string, unknown> | undefined;
 const routes: ReadonlyMap<string, (args: RouteArgs) => ReactNode> = new Map<string, (args: RouteArgs) => ReactNode>([
   ['/loading', () => <Loading />],
   ['/login', () => <Login />],
+  ['editaccountbudget', (args) => <EditAccountBudget args={args} />],
 ]);
 
 export class MarloRouter {

@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_CAPTCHA_APP_KEY?: string;
   readonly VITE_CAPTCHA_SCENE?: string;
   readonly VITE_IOS_STORE_URL?: string;
+  readonly VITE_MAKER_WEB_HOST?: string;
 }
 
 interface ImportMeta {

@@ -8,7 +8,14 @@ export interface LoggedRequest {
   host: string;
   method: string;
   path: string;
-  [key: string]: unknown;
+  queryKeys: string[];
+  cookieNames: string[];
+  sessionCookie: boolean;
+  sessionValid: boolean;
+  csrfHeader: boolean;
+  csrfMatched: boolean | null;
+  status?: number;
+  envelopeStatus?: unknown;
 }
 
 async function call(method: string, path: string, body?: unknown): Promise<any> {

@@ -1,0 +1,371 @@
+// The fake platform's advertising data: paging, state kept between reads, reset, batch changes,
+// reports that agree with the lists, the QR confirmation and the update server.
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { COST_ALARM } from './api_data';
+import { type FakePlatform, startFakePlatform, type Urls } from './server';
+import { Client, control, signIn } from './test_client';
+
+// a fixed clock: 15 May 2026, 14:30 local time
+const NOW = (): Date => new Date(2026, 4, 15, 14, 30, 0);
+const TODAY = '20260515';
+const YESTERDAY = '20260514';
+
+let fp: FakePlatform;
+let urls: Urls;
+let client: Client;
+
+const api = (path: string) => `${urls.api}/mrl/web/main/${path}`;
+const post = async (path: string, json: unknown) => (await client.send(api(path), { json })).json;
+const get = async (path: string) => (await client.send(api(path))).json;
+const cents = (yuan: number): number => Math.round(yuan * 100);
+
+beforeAll(async () => {
+  fp = await startFakePlatform({ basePort: 0, quiet: true, now: NOW });
+  urls = fp.urls;
+});
+
+afterAll(() => fp.close());
+
+beforeEach(async () => {
+  fp.state.reset();
+  client = new Client();
+  await signIn(client, urls);
+});
+
+async function allRows(path: string, level: number, extra: Record<string, unknown> = {}): Promise<any[]> {
+  const rows: any[] = [];
+  for (let pageNo = 1; ; pageNo++) {
+    const r = await post(path, { adReportType: level, pageParam: { pageNo, pageSize: 20 }, ...extra });
+    expect(r.status).toBe(0);
+    rows.push(...r.data.list);
+    if (pageNo >= r.data.totalPageCount) return rows;
+  }
+}
+
+describe('lists', () => {
+  it.each([
+    ['ad groups', 'adgroup/list', 2, 30, 'adGroupId'],
+    ['campaigns', 'campaign/list', 3, 120, 'campaignId'],
+    ['keywords', 'winfo/list', 6, 300, 'winfoId'],
+    ['creatives', 'creative/list', 4, 150, 'creativeId'],
+  ])('pages through the %s at 20 a page with consistent totals', async (_name, path, level, total, idKey) => {
+    const first = await post(path, {
+      adReportType: level,
+      dateParam: { start: TODAY, end: TODAY },
+      pageParam: { pageNo: 1, pageSize: 20 },
+    });
+    expect(first.data).toMatchObject({ totalCount: total, totalPageCount: Math.ceil(total / 20) });
+    // a success carries no message members (a message that is not text reads as a failure)
+    expect(Object.keys(first)).toEqual(['status', 'data']);
+    const rows = await allRows(path, level);
+    expect(rows).toHaveLength(total);
+    expect(new Set(rows.map((r) => r[idKey])).size).toBe(total);
+    for (const r of rows) expect(r.id).toBe(r[idKey]);
+    const beyond = await post(path, { adReportType: level, pageParam: { pageNo: 99, pageSize: 20 } });
+    expect(beyond.data.list).toEqual([]);
+    // the list path must fit the level in the body
+    expect((await post(path, { adReportType: level === 2 ? 3 : 2 })).status).not.toBe(0);
+  });
+
+  it('sorts by a metric, searches by name and applies the filter sheet', async () => {
+    const range = { start: '20260501', end: YESTERDAY };
+    for (const asc of ['true', 'false']) {
+      const r = await post('campaign/list', {
+        adReportType: 3,
+        dateParam: range,
+        pageParam: { pageNo: 1, pageSize: 100, sort: 'consume', asc },
+      });
+      const values = r.data.list.map((row: any) => row.consume);
+      const sorted = [...values].sort((a, b) => (asc === 'true' ? a - b : b - a));
+      expect(values).toEqual(sorted);
+      expect(new Set(values).size).toBeGreaterThan(10);
+    }
+    const named = await allRows('winfo/list', 6, { name: '培训' });
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.length).toBeLessThan(300);
+    for (const r of named) expect(r.showWord).toContain('培训');
+
+    const filter = (key: string, val: string, reportType: number) => ({
+      filterParams: [{ key, queryType: 5, reportType, val }],
+    });
+    const paused = await allRows('winfo/list', 6, filter('frontState', '0', 6));
+    expect(paused.length).toBeGreaterThan(0);
+    for (const r of paused) expect([r.frontState, r.isPaused]).toEqual([0, 1]);
+    const searchMode = await allRows('creative/list', 4, filter('deliveryMode', '1', 3));
+    const campaigns = new Map((await allRows('campaign/list', 3)).map((c) => [c.campaignId, c]));
+    expect(searchMode.length).toBeGreaterThan(0);
+    for (const r of searchMode) expect(campaigns.get(r.campaignId).deliveryMode).toBe(1);
+    // empty filter values (the sheet sends them for untouched groups) filter nothing
+    expect(await allRows('adgroup/list', 2, filter('paused', '', 2))).toHaveLength(30);
+  });
+});
+
+describe('state kept between reads', () => {
+  it('keeps a pause, a budget, a bid and a saved campaign until reset brings the seed back', async () => {
+    const seedCampaigns = await allRows('campaign/list', 3);
+    const seedKeywords = await allRows('winfo/list', 6);
+    const seedStatus = (await get('report/home/status')).data;
+    const c = seedCampaigns.find((r) => r.campaignState === '启动')!;
+    const k = seedKeywords.find((r) => r.isPaused === 0 && r.frontState === 7)!;
+
+    expect((await post('campaign/pause/modify', { paused: true, ids: [c.campaignId] })).status).toBe(0);
+    const form = await client.send(api('winfo/suspend'), { form: { id: String(k.winfoId) } });
+    expect(form.json.status).toBe(0);
+    expect((await post('winfo/batchUpdate', { ids: [k.winfoId], fieldsJson: '{"bid": 1.5}' })).status).toBe(0);
+    const view = (await client.send(api(`campaign/view?id=${c.campaignId}`))).json.data;
+    const saved = await post('campaign/modify', {
+      ...view,
+      name: '改过的计划',
+      budget: '456',
+      negativeWord: '免费;二手',
+    });
+    expect(saved.data.ids).toEqual([c.campaignId]);
+
+    const campaigns = await allRows('campaign/list', 3);
+    const changed = campaigns.find((r) => r.campaignId === c.campaignId);
+    expect(changed).toMatchObject({
+      campaignPaused: true,
+      campaignState: '暂停',
+      campaignName: '改过的计划',
+      budget: '456',
+    });
+    const keyword = (await allRows('winfo/list', 6)).find((r) => r.winfoId === k.winfoId);
+    expect(keyword).toMatchObject({ isPaused: 1, frontState: 0, bid: 1.5 });
+    const status = (await get('report/home/status')).data;
+    expect(status.pausedCampaignCount).toBe(seedStatus.pausedCampaignCount + 1);
+    expect(status.pausedWinfoCount).toBe(seedStatus.pausedWinfoCount + 1);
+    expect((await client.send(api(`campaign/view?id=${c.campaignId}`))).json.data.negativeWord).toBe('免费;二手');
+
+    await control(urls, 'POST', '/reset');
+    client = new Client();
+    await signIn(client, urls);
+    expect(await allRows('campaign/list', 3)).toEqual(seedCampaigns);
+    expect(await allRows('winfo/list', 6)).toEqual(seedKeywords);
+
+    // the seed is the same in another process of the platform
+    const other = await startFakePlatform({ basePort: 0, quiet: true, now: NOW });
+    try {
+      const otherClient = new Client();
+      await signIn(otherClient, other.urls);
+      const body = { json: { adReportType: 3, pageParam: { pageNo: 3, pageSize: 20 } } };
+      const there = await otherClient.send(`${other.urls.api}/mrl/web/main/campaign/list`, body);
+      expect(there.json.data.list).toEqual(seedCampaigns.slice(40, 60));
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('refuses an edit that breaks the campaign rules and keeps the record', async () => {
+    const c = (await allRows('campaign/list', 3))[0];
+    const view = (await client.send(api(`campaign/view?id=${c.campaignId}`))).json.data;
+    for (const bad of [
+      { budget: '5' },
+      { name: '' },
+      { monday: 16_777_216 },
+      { groupId: 1 },
+      { startDate: '2026-01-01' },
+    ]) {
+      const r = await post('campaign/modify', { ...view, ...bad });
+      expect(r.status).not.toBe(0);
+      expect(typeof r.errorMsg).toBe('string');
+    }
+    expect((await client.send(api(`campaign/view?id=${c.campaignId}`))).json.data).toEqual(view);
+  });
+});
+
+describe('batch changes', () => {
+  it('applies a keyword change to every row of a list query and lists the rows it could not change', async () => {
+    const query = { adReportType: 6, name: '价格', pageParam: { pageNo: 1, pageSize: 20 } };
+    const matched = await allRows('winfo/list', 6, { name: '价格' });
+    const refusedRows = matched.filter((r) => r.frontState === 2);
+    expect(matched.length).toBeGreaterThan(20); // more than the page the query was made on
+    const r = await post('winfo/batchUpdate', { ids: [], query, fieldsJson: '{"wmatch":8}' });
+    expect(r.status).toBe(0);
+    expect((r.data.list ?? []).map((f: any) => f.field).sort()).toEqual(refusedRows.map((x) => x.showWord).sort());
+    const after = await allRows('winfo/list', 6);
+    for (const row of after) {
+      const was = matched.find((m) => m.winfoId === row.winfoId);
+      if (!was) continue;
+      expect(row.wmatch).toBe(was.frontState === 2 ? was.wmatch : 8);
+    }
+    expect((await post('winfo/batchUpdate', { ids: [], fieldsJson: '{"wmatch":8}' })).status).not.toBe(0);
+    expect(
+      (await post('winfo/batchUpdate', { ids: [matched[0].winfoId], fieldsJson: '{"bid": 500}' })).status,
+    ).not.toBe(0);
+  });
+
+  it('refuses an ad group budget below what the group spent today', async () => {
+    const groups = await allRows('adgroup/list', 2, { dateParam: { start: TODAY, end: TODAY } });
+    const overTen = groups.filter((g) => g.consume > 10).map((g) => g.adGroupName);
+    expect(overTen.length).toBeGreaterThan(0);
+    const r = await post('adgroup/budget/modify', {
+      ids: groups.map((g) => g.adGroupId),
+      forceBudget: false,
+      budget: '10',
+    });
+    expect(r.status).toBe(0);
+    expect(r.data.list.map((f: any) => f.field).sort()).toEqual(overTen.sort());
+    const after = await allRows('adgroup/list', 2, { dateParam: { start: TODAY, end: TODAY } });
+    for (const g of after)
+      expect(g.budget).toBe(g.consume > 10 ? groups.find((x) => x.adGroupId === g.adGroupId).budget : '10');
+  });
+
+  it('asks to confirm an account budget change with a cost alarm and changes it only when forced', async () => {
+    const before = (await get('account/init/operator')).data.budget;
+    const alarm = await post('account/budget/modify', { newBudget: 5000, force: false });
+    expect(alarm.data.data.costAlarm).toBe(COST_ALARM);
+    expect((await get('account/init/operator')).data.budget).toBe(before);
+    const forced = await post('account/budget/modify', { newBudget: 5000, force: true });
+    expect(forced.status).toBe(0);
+    expect(forced.data.data.costAlarm).toBeUndefined();
+    expect((await get('account/init/operator')).data.budget).toBe('5000');
+    for (const newBudget of [9, 1_000_001, 'abc']) {
+      expect((await post('account/budget/modify', { newBudget, force: true })).status).not.toBe(0);
+    }
+  });
+});
+
+describe('reports', () => {
+  it('agree with the lists and split today by hour up to now', async () => {
+    const range = { start: '20260420', end: YESTERDAY };
+    const account = await post('report/mrl/stat', {
+      adReportType: 1,
+      dateParam: range,
+      pageParam: { pageNo: 1, pageSize: 1 },
+    });
+    const groups = await allRows('adgroup/list', 2, { dateParam: range });
+    const sum = groups.reduce((s, g) => s + cents(g.consume), 0);
+    expect(cents(account.data.total.consume)).toBe(sum);
+    expect(account.data.total.activate).toMatchObject({ conversion: expect.any(Number), cvr: expect.any(Number) });
+
+    const today = { start: TODAY, end: TODAY, comparedStart: YESTERDAY, comparedEnd: YESTERDAY };
+    const chart = await post('report/mrl/comparedChart', {
+      adReportType: 1,
+      aggregate: 0,
+      dateParam: today,
+      chart: true,
+    });
+    const rows = chart.data.list;
+    expect(rows).toHaveLength(24);
+    expect(rows[14].data.date).toBe('2026-05-15 14:00');
+    expect(rows[14].compared.date).toBe('2026-05-14 14:00');
+    expect(rows[15].data.srch).toBeUndefined(); // the hour has not begun
+    expect(rows[23].compared.srch).toEqual(expect.any(Number));
+    const todayTotal = await post('report/mrl/stat', { adReportType: 1, dateParam: { start: TODAY, end: TODAY } });
+    const hourly = rows.reduce((s: number, r: any) => s + (r.data.srch ?? 0), 0);
+    expect(hourly).toBe(todayTotal.data.total.srch);
+
+    // the detail page's request names one campaign by its group and its own id
+    const c = groups.length && (await allRows('campaign/list', 3))[7];
+    const detail = await post('report/mrl/stat', {
+      adReportType: 3,
+      adGroupIds: [c.adGroupId],
+      campaignIds: [c.campaignId],
+      creativeId: [],
+      dateParam: range,
+      pageParam: { pageSize: 20, pageNo: 1, sort: '', asc: true },
+    });
+    expect(detail.data.list.map((r: any) => r.campaignId)).toEqual([c.campaignId]);
+
+    const trend = await post('report/trendChart', {
+      adReportType: 6,
+      aggregate: 1,
+      dateParam: { ...range, comparedStart: '20260321', comparedEnd: '20260419' },
+    });
+    expect(trend.data.list).toHaveLength(25);
+    expect(trend.data.list[0]).toMatchObject({
+      timeStr: '2026-04-20',
+      preTimeStr: '2026-03-21',
+      preSrch: expect.any(Number),
+    });
+  });
+
+  it('ranks the top spenders and the biggest rises and falls', async () => {
+    const dateParam = { start: '20260415', end: YESTERDAY, comparedStart: '20260316', comparedEnd: '20260414' };
+    const top = await post('report/home/topN', {
+      adReportType: 3,
+      campaignCondition: { deliveryMode: 1, optTarget: -1, delivery: -1, chargeType: -1 },
+      dateParam,
+      pageParam: { pageSize: 100, pageNo: 1, sort: 'consume', asc: false },
+      aggregate: 3,
+    });
+    const spend = top.data.list.map((r: any) => r.consume);
+    expect(spend.length).toBeGreaterThan(0);
+    expect([...spend].sort((a, b) => b - a)).toEqual(spend);
+    for (const r of top.data.list) expect(r.deliveryMode).toBe(1);
+
+    for (const deltaType of [1, -1]) {
+      const diff = await post('report/home/diffTopN', {
+        deltaType,
+        adReportType: 2,
+        dateParam,
+        pageParam: { pageSize: 100, pageNo: 1 },
+      });
+      const deltas = diff.data.list.map((r: any) => cents(r.data.consume) - cents(r.compared.consume));
+      for (const d of deltas) expect(Math.sign(d)).toBe(deltaType);
+      expect([...deltas].sort((a, b) => (deltaType === 1 ? b - a : a - b))).toEqual(deltas);
+    }
+    const words = await post('report/home/winfoDiffTopN', { deltaType: 1, adReportType: 6, dateParam });
+    expect(words.data.list[0]).toMatchObject({ keyword: expect.any(String), preConsume: expect.any(Number) });
+  });
+});
+
+describe('QR login confirmation', () => {
+  it('confirms a web-console code once, and refuses expired and unknown codes with a message', async () => {
+    const { uuid, url } = await control(urls, 'POST', '/qr', {});
+    expect(url.startsWith(`${urls.static}/g/2p/cpc/app/qrcode.html?code=`)).toBe(true);
+    const agree = (id: string, agreeType: string) =>
+      client.send(`${urls.api}/sso/v1/agreeQrCode`, { form: { uuid: id, agreeType } });
+    const scan = await agree(uuid, 'SCAN');
+    expect(scan.json.status).toBe(0);
+    expect('data' in scan.json).toBe(false);
+    expect((await agree(uuid, 'AGREE')).json.status).toBe(0);
+    expect(await control(urls, 'GET', `/qr?uuid=${uuid}`)).toMatchObject({ state: 'agreed', agreedBy: 3_100_001 });
+    const again = await agree(uuid, 'AGREE');
+    expect(again.json.status).not.toBe(0);
+    expect(again.json.errorMsg).toContain('已使用');
+
+    const expired = await control(urls, 'POST', '/qr', { expired: true });
+    expect((await agree(expired.uuid, 'SCAN')).json.errorMsg).toContain('过期');
+    expect((await agree('no-such-code', 'SCAN')).json.errorMsg).toContain('无效');
+
+    // the console page shows a new code the app can scan
+    const html = (await client.send(`${urls.static}/g/2p/cpc/app/qrcode.html`)).text;
+    const shown = /code=([0-9a-f]+)/.exec(html)![1]!;
+    expect((await agree(shown, 'SCAN')).json.status).toBe(0);
+  });
+});
+
+describe('update server', () => {
+  it('offers nothing newer by default and the version set by the control surface, with the installer digest', async () => {
+    const file = async () => (await new Client().send(`${urls.update}/app/marlo/update_version.json?t=1`)).json;
+    const first = await file();
+    expect(first.android[0]).toMatchObject({ version: '1.0.0', showNotice: false });
+    expect(first.ios[0].showNotice).toBe(false);
+
+    await control(urls, 'POST', '/update', { version: '1.2.0', force: true });
+    const offered = (await file()).android[0];
+    expect(offered).toMatchObject({ version: '1.2.0', showNotice: true, force: true });
+    const apk = Buffer.from(await (await fetch(offered.downloadUrl)).arrayBuffer());
+    expect(apk.length).toBeGreaterThan(100_000);
+    expect(createHash('md5').update(apk).digest('hex')).toBe(offered.md5);
+
+    await control(urls, 'POST', '/update', { version: '1.2.1', md5: '0'.repeat(32) });
+    expect((await file()).android[0].md5).toBe('0'.repeat(32));
+    expect((await fetch(`${urls.control}/update`, { method: 'POST', body: '{"version":"v2"}' })).status).toBe(400);
+    await control(urls, 'POST', '/reset');
+    expect((await file()).android[0].showNotice).toBe(false);
+  });
+
+  it('serves the agreement and privacy pages', async () => {
+    for (const [page, title] of [
+      ['marloapp-user-agreement.html', '星桥用户协议'],
+      ['marloapp-privacy.html', '星桥隐私政策'],
+    ]) {
+      const r = await new Client().send(`${urls.static}/marlo/${page}?v=1`);
+      expect(r.status).toBe(200);
+      expect(r.text).toContain(`<title>${title}</title>`);
+    }
+  });
+});

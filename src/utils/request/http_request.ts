@@ -4,7 +4,7 @@
 import { hosts } from '../../common/conf/hosts';
 import { platform } from '../../platform';
 import { debugLog } from '../log';
-import { PersistentCookieStore } from './cookie_store';
+import type { PersistentCookieStore } from './cookie_store';
 import { CustomInterceptors } from './custom_interceptors';
 import { HttpClient } from './http_client';
 import { PrivateCookieManager } from './private_cookie_manager';
@@ -42,7 +42,10 @@ export class HttpRequest {
     HttpRequest.cookiesReady = p.files
       .documentsDir()
       .catch(() => '')
-      .then((dir) => {
+      .then(async (dir) => {
+        // The cookie store (with its public-suffix list) loads beside the first request, not
+        // before the first screen.
+        const { PersistentCookieStore } = await import('./cookie_store');
         if (HttpRequest.instance !== this) return; // forgotten meanwhile (tests)
         const store = new PersistentCookieStore(p.cookiePersistence, dir);
         HttpRequest.cookieJar = store;

@@ -2,6 +2,8 @@
 // takes the route's arguments (a string-keyed map, or none) and makes the page.
 import type { ReactNode } from 'react';
 import { EditAccountBudget } from './components/edit_account_budget';
+import { AccountList } from './components/switch_account/account_list';
+import { UserList } from './components/switch_account/user_list';
 import { Loading } from './loading';
 import { Login } from './page/login/login';
 import type { PageBuilder } from './platform/navigator_types';
@@ -12,6 +14,8 @@ const routes: ReadonlyMap<string, (args: RouteArgs) => ReactNode> = new Map<stri
   ['/loading', () => <Loading />],
   ['/login', () => <Login />],
   ['editaccountbudget', (args) => <EditAccountBudget args={args} />],
+  ['switchAccount', () => <UserList />],
+  ['accountList', (args) => <AccountList args={args} />],
 ]);
 
 export class MarloRouter {

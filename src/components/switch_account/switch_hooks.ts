@@ -1,0 +1,107 @@
+// What the account switch views share: "is my view still shown", the latest-request ticket,
+// reading ids off CRM rows, and the one-at-a-time switch through the login checker.
+import { useCallback, useEffect, useRef } from 'react';
+import { Global } from '../../common/global';
+import { LoginChecker } from '../../page/login/login_checker';
+import { useViewContext } from '../../platform/navigator';
+import { debugLog } from '../../utils/log';
+
+export type Row = Record<string, any>;
+
+/** True while the calling view is mounted and its route is in the navigator's stack. */
+export function useShown(): () => boolean {
+  const ctx = useViewContext();
+  const alive = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return useCallback(() => alive.current && ctx.mounted, [ctx]);
+}
+
+/** Hands out tickets; only the newest one is current, so a reply to an older request is dropped. */
+export class LatestRequest {
+  private last = 0;
+  private open = false;
+
+  /** A new request: every earlier ticket stops being current. */
+  next(): () => boolean {
+    const id = ++this.last;
+    this.open = true;
+    return () => id === this.last;
+  }
+
+  /** The newest request has been answered (or dropped). */
+  done(): void {
+    this.open = false;
+  }
+
+  get pending(): boolean {
+    return this.open;
+  }
+}
+
+/** An account id as the integer the preference "uid" holds, or null when the value is none. */
+export function accountId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) {
+    const n = Number(value.trim());
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return null;
+}
+
+/** Whether a row is the account the app works in (the id taken when its page was asked for). */
+export function isCurrentAccount(row: Row, currentId: unknown): boolean {
+  const a = accountId(row.userId);
+  return a !== null && a === accountId(currentId);
+}
+
+/** The rows of a page, or an empty list when the entry is not a list; entries that are no maps are left out. */
+export function rowsOf(value: unknown): Row[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((r): r is Row => typeof r === 'object' && r !== null && !Array.isArray(r));
+}
+
+/** A number of a reply (count or pages); null when the entry is none. */
+export function countOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  return null;
+}
+
+/** A figure as text; "-" when it is absent or null. */
+export function figure(value: unknown): string {
+  if (value === undefined || value === null) return '-';
+  return typeof value === 'object' ? '-' : String(value);
+}
+
+/**
+ * Makes a row's account the current one through the login checker, which reloads the account
+ * record and replaces the route. One switch at a time: taps while one is under way do nothing.
+ * `before` runs with the id just before the switch starts.
+ */
+export function useAccountSwitch(before?: (id: number) => void): (row: Row) => void {
+  const ctx = useViewContext();
+  const busy = useRef(false);
+  const shown = useShown();
+  return useCallback(
+    (row: Row) => {
+      if (busy.current || !shown()) return;
+      const id = accountId(row.userId);
+      if (id === null) {
+        debugLog('switch: the row has no account id');
+        return;
+      }
+      busy.current = true;
+      before?.(id);
+      const release = () => {
+        busy.current = false;
+      };
+      new LoginChecker(Global.loginInfo, ctx).setLoginInfo(id).then(release, release);
+    },
+    [ctx, shown, before],
+  );
+}

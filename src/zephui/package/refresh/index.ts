@@ -1,0 +1,4 @@
+// The pull-to-refresh list.
+export type { LoadMode } from './load_mode';
+export { ZephRefresh, type ZephRefreshProps } from './refresh';
+export type { RefreshMode } from './refresh_mode';

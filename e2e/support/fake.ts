@@ -1,22 +1,11 @@
 // The browser tests' handle on the fake platform's control surface.
 import { expect, type Page } from '@playwright/test';
+import type { LogEntry } from '../../fake_platform/state';
 
 export const CONTROL = 'http://127.0.0.1:18809';
 export const API = 'http://127.0.0.1:18800';
 
-export interface LoggedRequest {
-  host: string;
-  method: string;
-  path: string;
-  queryKeys: string[];
-  cookieNames: string[];
-  sessionCookie: boolean;
-  sessionValid: boolean;
-  csrfHeader: boolean;
-  csrfMatched: boolean | null;
-  status?: number;
-  envelopeStatus?: unknown;
-}
+export type LoggedRequest = LogEntry;
 
 async function call(method: string, path: string, body?: unknown): Promise<any> {
   const res = await fetch(`${CONTROL}${path}`, {

@@ -1,12 +1,12 @@
 // Chooses the platform of this run once at start-up: the phone's services inside the native
 // app, the browser's otherwise (development and end-to-end tests).
 import { Capacitor } from '@capacitor/core';
-import { log } from '../utils/log';
 import { makeBrowserAnalytics } from './browser/analytics';
 import { BrowserBackButton } from './browser/back_button';
 import { BrowserFiles, browserAppInfo, browserScreen, makeBrowserWebView } from './browser/browser_services';
 import { BrowserInstaller } from './browser/installer';
 import { makeBrowserPreferences } from './browser/local_preferences';
+import { BrowserQrScanner } from './browser/qr_scanner';
 import { SecureCookiePersistence } from './browser/secure_cookie_persistence';
 import { WebCryptoSecureStore } from './browser/secure_store';
 import { BrowserTransport } from './browser/transport';
@@ -16,16 +16,9 @@ import { PhoneFiles } from './phone/phone_files';
 import { makePhonePreferences } from './phone/phone_preferences';
 import { phoneSecureStore } from './phone/phone_secure_store';
 import { makePhoneAppInfo, makePhoneScreen, PhoneBackButton, phoneWebView } from './phone/phone_services';
+import { PhoneQrScanner } from './phone/qr_scanner';
 import { PhoneTransport } from './phone/transport';
-import type { Platform, QrScanner } from './types';
-
-/** Until a scanner is wired in, a scan ends as if the user had cancelled it. */
-const noQrScanner: QrScanner = {
-  async scan() {
-    log('qr scanner: not available in this build');
-    return null;
-  },
-};
+import type { Platform } from './types';
 
 export function makeBrowserPlatform(): Platform {
   const transport = new BrowserTransport();
@@ -38,7 +31,7 @@ export function makeBrowserPlatform(): Platform {
     cookiePersistence: new SecureCookiePersistence(secureStore),
     files: new BrowserFiles(),
     webView: makeBrowserWebView(),
-    qrScanner: noQrScanner,
+    qrScanner: new BrowserQrScanner(),
     analytics: makeBrowserAnalytics(transport),
     appInfo: browserAppInfo,
     installer: new BrowserInstaller(),
@@ -57,7 +50,7 @@ export function makePhonePlatform(os: 'android' | 'ios'): Platform {
     cookiePersistence: new SecureCookiePersistence(phoneSecureStore),
     files: new PhoneFiles(os),
     webView: phoneWebView,
-    qrScanner: noQrScanner,
+    qrScanner: new PhoneQrScanner(os),
     analytics: makePhoneAnalytics(transport, os),
     appInfo: makePhoneAppInfo(os),
     installer: new PhoneInstaller(os),

@@ -84,7 +84,11 @@ export interface WebViewService {
 }
 
 export interface QrScanner {
-  /** Resolves with the scanned text, or null when the user cancelled. */
+  /**
+   * Resolves with the scanned text, or null when the user cancelled (the browser form shows its
+   * own message for a missing camera and then resolves null). On the phone it rejects with an
+   * error whose `code` is "PERMISSION_NOT_GRANTED" when the camera permission is refused.
+   */
   scan(): Promise<string | null>;
 }
 

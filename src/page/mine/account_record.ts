@@ -1,0 +1,49 @@
+// Fetches the current account's record anew for the balance card. Nothing is sent while nobody
+// is logged in, and a reply is dropped when a newer refresh has been sent meanwhile or when
+// the account has changed (a switch, a logout or a new login) since it was sent.
+import { Global } from '../../common/global';
+import { platform } from '../../platform';
+import { CommonService } from '../../service/common_service';
+import { log } from '../../utils/log';
+import { isRequestError } from '../../utils/request/request';
+
+let latest = 0;
+
+interface Session {
+  isLogin: boolean;
+  uid: number;
+  record: unknown;
+}
+
+function session(): Session {
+  const prefs = platform().preferences;
+  return { isLogin: prefs.getBool('isLogin'), uid: prefs.getInt('uid'), record: Global.userInfo };
+}
+
+function sameSession(a: Session, b: Session): boolean {
+  return a.isLogin === b.isLogin && a.uid === b.uid && a.record === b.record;
+}
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !isRequestError(v);
+}
+
+/** Resolves true when a new record has become `Global.userInfo`. Never rejects. */
+export async function refreshAccountRecord(): Promise<boolean> {
+  const sent = session();
+  if (!sent.isLogin) return false;
+  const ticket = ++latest;
+  let result: unknown;
+  try {
+    result = await CommonService.getUserInfo({});
+  } catch {
+    return false;
+  }
+  if (ticket !== latest || !sameSession(sent, session())) {
+    log('mine: account record of an earlier request dropped');
+    return false;
+  }
+  if (!isRecord(result)) return false;
+  Global.userInfo = result;
+  return true;
+}

@@ -1,0 +1,58 @@
+// The title bar of the mine tab's secondary pages: a back arrow and the page's title.
+import { useViewContext } from '../../platform/navigator';
+import { argb } from '../../utils/color';
+import { Utils } from '../../utils/utils';
+
+export const themeBlue = 0xff314fac;
+
+export function PageBar({ title }: { title: string }) {
+  const ctx = useViewContext();
+  const height = Utils.px(90);
+  return (
+    <header
+      style={{
+        position: 'relative',
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height,
+        background: argb(themeBlue),
+        color: argb(0xffffffff),
+      }}
+    >
+      <button
+        type="button"
+        aria-label="返回"
+        onClick={() => ctx.navigator.pop()}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: height,
+          height,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          border: 'none',
+          background: 'transparent',
+          color: 'inherit',
+          cursor: 'pointer',
+          padding: 0,
+        }}
+      >
+        <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path
+            d="M15 5l-7 7 7 7"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2.2"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </button>
+      <h1 style={{ margin: 0, fontSize: Utils.px(34), fontWeight: 500 }}>{title}</h1>
+    </header>
+  );
+}

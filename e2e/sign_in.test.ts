@@ -19,7 +19,7 @@ test('a fresh sign-in by slide captcha through the SMS step reaches the home she
   await openApp(page);
   await fillLogin(page, u.userName, u.password);
   await slideCaptcha(page);
-  await expect(page.getByTestId('slide-captcha')).toHaveAttribute('data-phase', 'passed');
+  await expect(page.getByTestId('slide-captcha')).toHaveAttribute('data-phase', 'success');
   await tickAgreement(page);
   await tapLogin(page);
 
@@ -79,7 +79,7 @@ test('a refused password shows the server message and leaves the page usable', a
   await tapLogin(page);
   await expect(page.getByText('用户名或密码错误')).toBeVisible();
   await expect(page.getByText('登录', { exact: true }).last()).toBeVisible();
-  await expect(page.getByTestId('slide-captcha')).not.toHaveAttribute('data-phase', 'passed');
+  await expect(page.getByTestId('slide-captcha')).not.toHaveAttribute('data-phase', 'success');
 });
 
 test('an agency user enters its first managed account, and a reload resumes the login', async ({ page }) => {

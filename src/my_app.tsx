@@ -8,6 +8,7 @@ import type { Platform } from './platform/types';
 import { MarloRouter } from './router';
 import { argb } from './utils/color';
 import { log } from './utils/log';
+import { loadCookieStoreModule } from './utils/request/http_request';
 import { Utils } from './utils/utils';
 
 export const appTitle = '星桥';
@@ -92,6 +93,8 @@ export async function globalInit(start: () => void, choosePlatform: () => Platfo
     childrenAccountList: [],
   });
   start();
+  // Loaded during the splash screen, ready for the requests that follow the first one.
+  loadCookieStoreModule().catch((e) => log(`start-up: cookie store not loaded (${errorName(e)})`));
   if (p.appInfo.os === 'android') {
     try {
       await p.screen.setStatusBarTransparent();

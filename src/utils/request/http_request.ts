@@ -9,6 +9,18 @@ import { CustomInterceptors } from './custom_interceptors';
 import { HttpClient } from './http_client';
 import { PrivateCookieManager } from './private_cookie_manager';
 
+let cookieStoreModule: Promise<typeof import('./cookie_store')> | null = null;
+
+/**
+ * The cookie store (with its public-suffix list) is not part of the first screen's bundle.
+ * Start-up starts loading it during the splash screen, so that it is ready when the first
+ * request's reply has come back.
+ */
+export function loadCookieStoreModule(): Promise<typeof import('./cookie_store')> {
+  cookieStoreModule ??= import('./cookie_store');
+  return cookieStoreModule;
+}
+
 /** 30 minutes: a slow reply is waited for rather than cut off. */
 export const DEFAULT_TIMEOUT_MS = 1_800_000;
 
@@ -43,9 +55,7 @@ export class HttpRequest {
       .documentsDir()
       .catch(() => '')
       .then(async (dir) => {
-        // The cookie store (with its public-suffix list) loads beside the first request, not
-        // before the first screen.
-        const { PersistentCookieStore } = await import('./cookie_store');
+        const { PersistentCookieStore } = await loadCookieStoreModule();
         if (HttpRequest.instance !== this) return; // forgotten meanwhile (tests)
         const store = new PersistentCookieStore(p.cookiePersistence, dir);
         HttpRequest.cookieJar = store;

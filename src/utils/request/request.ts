@@ -81,9 +81,11 @@ export class Request {
    */
   static deleteCookie(): Promise<void> {
     void HttpRequest.singleton;
-    return HttpRequest.cookiesReady.then(() => HttpRequest.cookieJar?.deleteAll()).then(
-      () => undefined,
-      () => undefined,
-    );
+    return HttpRequest.cookiesReady
+      .then(() => HttpRequest.cookieJar?.deleteAll())
+      .then(
+        () => undefined,
+        () => undefined,
+      );
   }
 }

@@ -132,7 +132,7 @@ function Cell({ node, width, background, highlighted, onOpen, onToggle }: CellPr
       style={{ ...styles.cell, width, background: argb(background) }}
     >
       {/* A tap on the box, even a disabled one, never opens the node as well. */}
-      <span onClick={(e) => e.stopPropagation()} style={styles.boxSlot}>
+      <span style={styles.boxSlot}>
         <ZephCheckBox
           onTap={() => onToggle(node)}
           size={size}

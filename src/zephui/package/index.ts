@@ -1,3 +1,12 @@
+export {
+  ActionSheetBox,
+  type ActionSheetBoxProps,
+  type ActionSheetConfirmPayload,
+  type ActionSheetEntry,
+  type ActionSheetListType,
+  type ActionSheetOptions,
+  ZephActionSheet,
+} from './action_sheet/zeph_action_sheet';
 export type { ZephButtonLineTheme, ZephButtonProps, ZephButtonTheme, ZephButtonType } from './button/zeph_button';
 export { linethemes, themes, ZephButton, type ZephLinearGradient } from './button/zeph_button';
 export { ZephCheckBox, type ZephCheckBoxProps } from './checkbox/zeph_check_box';
@@ -11,3 +20,5 @@ export { ZephLineRotateLoading, type ZephLineRotateLoadingProps } from './spinne
 export { ZephSwitch, type ZephSwitchProps, ZephSwitchRes } from './switch/zeph_switch';
 export { ZephText, type ZephTextProps } from './text/zeph_text';
 export { ZephToast } from './toast/toast';
+export type { TreeNode } from './tree/cascader_tree';
+export { ZephCascaderCheckbox, type ZephCascaderCheckboxProps } from './tree/zeph_cascader_checkbox';

@@ -328,9 +328,27 @@ describe('ZephActionSheet.open', () => {
 
     it.each([
       // moves of the finger (from y 100), whether the sheet closes
-      { moves: [{ y: 160, afterMs: 200 }, { y: 220, afterMs: 200 }], closes: false },
-      { moves: [{ y: 250, afterMs: 300 }, { y: 360, afterMs: 300 }], closes: true },
-      { moves: [{ y: 130, afterMs: 200 }, { y: 180, afterMs: 30 }], closes: true },
+      {
+        moves: [
+          { y: 160, afterMs: 200 },
+          { y: 220, afterMs: 200 },
+        ],
+        closes: false,
+      },
+      {
+        moves: [
+          { y: 250, afterMs: 300 },
+          { y: 360, afterMs: 300 },
+        ],
+        closes: true,
+      },
+      {
+        moves: [
+          { y: 130, afterMs: 200 },
+          { y: 180, afterMs: 30 },
+        ],
+        closes: true,
+      },
       { moves: [{ y: 104, afterMs: 10 }], closes: false },
       { moves: [{ y: 40, afterMs: 10 }], closes: false },
     ])('$moves closes the sheet: $closes', async ({ moves, closes }) => {

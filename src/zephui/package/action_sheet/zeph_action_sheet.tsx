@@ -2,14 +2,7 @@
 // caller's entries (plain rows, read-only label and value pairs, single or multiple choice) or
 // the caller's own view, and below it a lone cancel button or a cancel and a confirm button.
 // A tap on the dimmed area or a downward drag closes it without running either callback.
-import {
-  type CSSProperties,
-  type ReactNode,
-  type TouchEvent,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type CSSProperties, type ReactNode, type TouchEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { clock } from '../../../platform/clock';
 import type { ViewContext } from '../../../platform/navigator_types';
 import { argb } from '../../../utils/color';
@@ -97,7 +90,7 @@ const subscribeResize = (listener: () => void) => {
 const greatestHeight = () => screenSize().height * maxHeightShare;
 
 /** The height of the list area for a sheet whose greatest height is `maxHeight`. */
-export function listAreaHeight(
+function listAreaHeight(
   maxHeight: number,
   options: Pick<ActionSheetOptions, 'height' | 'showCancel' | 'showConfirm' | 'title'>,
 ): number {
@@ -124,7 +117,7 @@ function rowTextStyle(entry: ActionSheetEntry): CSSProperties {
 }
 
 /** The selection after a tap on `value`. */
-export function changeSelection(listType: ActionSheetListType, selection: readonly unknown[], value: unknown) {
+function changeSelection(listType: ActionSheetListType, selection: readonly unknown[], value: unknown) {
   if (listType === 'radio') return selection.includes(value) ? selection : [value];
   const at = selection.indexOf(value);
   if (at >= 0) return [...selection.slice(0, at), ...selection.slice(at + 1)];
@@ -228,7 +221,12 @@ export function ActionSheetBox(props: ActionSheetBoxProps) {
       drag.current = null;
       return;
     }
-    drag.current = { startY: touch.clientY, offset: 0, samples: [{ t: clock.nowMs(), y: touch.clientY }], active: false };
+    drag.current = {
+      startY: touch.clientY,
+      offset: 0,
+      samples: [{ t: clock.nowMs(), y: touch.clientY }],
+      active: false,
+    };
   };
 
   const touchMove = (e: TouchEvent<HTMLDivElement>) => {

@@ -372,7 +372,16 @@ export function ZephDropDown({
     return () => view.removeEventListener('resize', onResize);
   }, [shownSerial, rowHeight]);
 
-  useImperativeHandle(ref, () => ({ change: redrawClosed }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      change() {
+        setOpen(null);
+        setDraws((n) => n + 1);
+      },
+    }),
+    [],
+  );
 
   let panel: ReactNode = null;
   if (shown) {

@@ -73,9 +73,21 @@ const highlighted = () =>
 
 describe('ZephCascaderCheckbox', () => {
   it.each([
-    { checked: [], cols: [['北京', '河北', '海外', '停用'], ['东城', '西城', '朝阳']] },
+    {
+      checked: [],
+      cols: [
+        ['北京', '河北', '海外', '停用'],
+        ['东城', '西城', '朝阳'],
+      ],
+    },
     { checked: [2], cols: [['北京', '河北', '海外', '停用'], ['石家庄']] },
-    { checked: [13], cols: [['北京', '河北', '海外', '停用'], ['东城', '西城', '朝阳']] },
+    {
+      checked: [13],
+      cols: [
+        ['北京', '河北', '海外', '停用'],
+        ['东城', '西城', '朝阳'],
+      ],
+    },
   ])('with checked $checked opens the first node that is not unchecked', ({ checked, cols }) => {
     show({ checked });
     expect(columns()).toEqual(cols);
@@ -109,6 +121,19 @@ describe('ZephCascaderCheckbox', () => {
     expect(highlighted()).toEqual(['华北', '天津']);
     fireEvent.click(cell('和平'));
     expect(highlighted()).toEqual(['华北', '天津']);
+    // column colours and the highlight colours of the opened cells
+    expect(columnEls().map((c) => c.style.background)).toEqual([
+      'rgb(241, 241, 241)',
+      'rgb(247, 247, 247)',
+      'rgb(255, 255, 255)',
+    ]);
+    expect(['单独', '华北', '北京', '天津', '和平'].map((n) => cell(n).style.background)).toEqual([
+      'rgb(241, 241, 241)',
+      'rgb(247, 247, 247)',
+      'rgb(247, 247, 247)',
+      'rgb(255, 255, 255)',
+      'rgb(255, 255, 255)',
+    ]);
   });
 
   it('a leaf opened first adds no columns; later nodes bring them', () => {

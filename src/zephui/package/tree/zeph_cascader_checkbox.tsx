@@ -95,9 +95,7 @@ export function ZephCascaderCheckbox(props: ZephCascaderCheckboxProps) {
                   node={node}
                   width={columnWidth}
                   background={
-                    highlighted
-                      ? (highlightColors[column] ?? 0xffffffff)
-                      : (columnColors[column] ?? 0xffffffff)
+                    highlighted ? (highlightColors[column] ?? 0xffffffff) : (columnColors[column] ?? 0xffffffff)
                   }
                   highlighted={highlighted}
                   onOpen={open}
@@ -132,7 +130,7 @@ function Cell({ node, width, background, highlighted, onOpen, onToggle }: CellPr
       style={{ ...styles.cell, width, background: argb(background) }}
     >
       {/* A tap on the box, even a disabled one, never opens the node as well. */}
-      <span style={styles.boxSlot}>
+      <span onClick={(e) => e.stopPropagation()} style={styles.boxSlot}>
         <ZephCheckBox
           onTap={() => onToggle(node)}
           size={size}

@@ -1,6 +1,7 @@
 // The home shell, route "/app": a title bar with the current tab's label, the current tab's
 // page, and a bottom bar of the four tabs. Only the current tab's page is mounted: leaving a
 // tab disposes its page, coming back makes it afresh. Each new shell starts at "概览".
+
 import {
   type CSSProperties,
   Fragment,
@@ -12,13 +13,13 @@ import {
   useState,
 } from 'react';
 import { TabIcon, type TabIconName } from './assets/tab_icons';
+import { themeBlue } from './common/conf/theme';
 import { Mine } from './page/mine/mine';
 import { useViewContext } from './platform/navigator';
 import { argb } from './utils/color';
 import { PulsarUtil } from './utils/pulsar_util';
 import { Utils } from './utils/utils';
 
-const themeBlue = 0xff314fac;
 const unselectedGrey = 0x8a000000;
 
 /**

@@ -1,7 +1,9 @@
 // Changes the current account's daily budget: unlimited, or a custom amount in yuan per day.
 // The server may answer a change with a cost alarm; only after the user confirms it is the same
 // change sent again with `force`. One change is under way at a time.
+
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { themeBlue } from '../common/conf/theme';
 import { Global } from '../common/global';
 import { Validator } from '../common/validator';
 import { clock, type TimerId } from '../platform/clock';
@@ -14,8 +16,8 @@ import { ZephButton } from '../zephui/package/button/zeph_button';
 import { ZephDialog } from '../zephui/package/dialog/dialog';
 import { ZephIcon, ZephuiIcons } from '../zephui/package/icons/zephui_icons';
 import { ZephToast } from '../zephui/package/toast/toast';
+import { PageBar } from './page_bar';
 
-const themeBlue = 0xff314fac;
 const lightGrey = 0xffd8d8d8;
 const focusDelayMs = 200;
 /** The server takes whole yuan only. */
@@ -135,40 +137,7 @@ export function EditAccountBudget({ args }: EditAccountBudgetProps) {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
-      <header
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          height: Utils.px(90),
-          flexShrink: 0,
-          background: argb(themeBlue),
-          color: argb(0xffffffff),
-          fontSize: Utils.px(34),
-        }}
-      >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => ctx.navigator.pop()}
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            bottom: 0,
-            width: Utils.px(90),
-            border: 'none',
-            background: 'transparent',
-            color: 'inherit',
-            fontSize: Utils.px(40),
-            cursor: 'pointer',
-          }}
-        >
-          ‹
-        </button>
-        <h1 style={{ margin: 0, fontSize: 'inherit', fontWeight: 500 }}>修改预算</h1>
-      </header>
+      <PageBar title="修改预算" />
       <div style={{ flex: 1, overflowY: 'auto', padding: `${Utils.px(30)}px ${Utils.px(30)}px` }}>
         <div style={{ background: argb(0xffffffff), borderRadius: Utils.px(12) }}>
           <div

@@ -409,6 +409,7 @@ const PageLayer = memo(function PageLayer({ entry, covered, hidden, entering, st
     <div
       ref={layer}
       className={className}
+      data-nav-layer="page"
       data-route={entry.ctx.routeName}
       aria-hidden={covered || undefined}
       inert={covered}
@@ -427,6 +428,7 @@ const DialogLayer = memo(function DialogLayer({ entry, covered, hidden, stack }:
     <div
       className={`nav-barrier nav-barrier-${entry.position}${hidden ? ' nav-covered' : ''}`}
       data-testid="nav-barrier"
+      data-nav-layer="dialog"
       aria-hidden={covered || undefined}
       inert={covered}
       onClick={onBarrier}

@@ -8,6 +8,7 @@ import { argb } from '../../utils/color';
 import { PulsarUtil } from '../../utils/pulsar_util';
 import { isRequestError } from '../../utils/request/request';
 import { Utils } from '../../utils/utils';
+import { PageBar } from '../page_bar';
 import { AccountTile, greyText, nameOf } from './account_tile';
 import {
   accountId,
@@ -20,7 +21,7 @@ import {
   useAccountSwitch,
   useShown,
 } from './switch_hooks';
-import { ListEnd, NextPageButton, SwitchAppBar } from './switch_page_parts';
+import { ListEnd, NextPageButton } from './switch_page_parts';
 
 export const userListPageSize = 20;
 
@@ -92,7 +93,7 @@ export function UserList() {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: '#fff' }}>
-      <SwitchAppBar title="切换账号" onBack={back} />
+      <PageBar title="切换账号" onBack={back} />
       <div data-testid="user-list-scroll" style={{ flex: '1 1 0', overflowY: 'scroll', minHeight: 0 }}>
         <div style={{ padding: `${Utils.px(24)}px ${Utils.px(32)}px` }}>
           <input

@@ -1,8 +1,10 @@
 // The password login page: user name, password, a slide captcha or an image code, the agreement
 // box. A login the server wants confirmed by SMS goes on in the SMS sheet; a successful one
 // runs the sign-on hand-off and the account choice and opens the home shell.
+
 import { type CSSProperties, useEffect, useReducer, useRef, useState } from 'react';
 import { captchaConf } from '../../common/conf/captcha';
+import { accentBlue } from '../../common/conf/theme';
 import { Global } from '../../common/global';
 import { platform } from '../../platform';
 import { useViewContext } from '../../platform/navigator';
@@ -23,8 +25,6 @@ import { SmsLogin } from './sms_login';
 
 /** Entry of the phone's secure store that holds the password of the last successful login. */
 export const passwordStoreKey = 'last_login_password';
-
-const accentBlue = 0xff4e6def;
 
 const sliderStyle = {
   trackBackground: '#F7F7F7',

@@ -1,7 +1,9 @@
 // The SMS sheet of a login that the server wants confirmed by a second factor: it has the code
 // sent to the account's phone (then waits a minute before the next one) and hands the login
 // page the refused request completed with the typed code. It never closes itself.
+
 import { useEffect, useRef, useState } from 'react';
+import { accentBlue } from '../../common/conf/theme';
 import { clock, type TimerId } from '../../platform/clock';
 import { useViewContext } from '../../platform/navigator';
 import { CommonService } from '../../service/common_service';
@@ -13,7 +15,6 @@ import { ZephField } from '../../zephui/package/field/zeph_field';
 import { ZephTextController } from '../../zephui/package/field/zeph_text_controller';
 import { ZephToast } from '../../zephui/package/toast/toast';
 
-const accentBlue = 0xff4e6def;
 const waitSeconds = 60;
 
 export interface SmsLoginProps {

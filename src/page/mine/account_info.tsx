@@ -4,12 +4,12 @@
 import { useState } from 'react';
 import { FrontAccountState } from '../../common/conf/front_state_map';
 import { Global } from '../../common/global';
+import { PageBar } from '../../components/page_bar';
 import { useViewContext } from '../../platform/navigator';
 import { argb } from '../../utils/color';
 import { log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { MineEntry } from './mine_entry';
-import { PageBar } from './page_bar';
 
 export interface AccountInfoRow {
   name: string;

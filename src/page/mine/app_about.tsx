@@ -1,6 +1,7 @@
 // The about page, route "/about": the installed version (a tap checks for an update) and the
 // two documents.
 import { useRef } from 'react';
+import { PageBar } from '../../components/page_bar';
 import { platform } from '../../platform';
 import { useViewContext } from '../../platform/navigator';
 import { CheckUpdate } from '../../utils/check_update';
@@ -8,7 +9,6 @@ import { argb } from '../../utils/color';
 import { log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { MineEntry } from './mine_entry';
-import { PageBar } from './page_bar';
 
 export function AppAbout() {
   const ctx = useViewContext();

@@ -2,6 +2,7 @@
 // balance card, and the entries account information, web-console login by QR code, about and
 // logout. Each visit also records the installed app's version for the about page.
 import { useEffect, useRef, useState } from 'react';
+import { themeBlue } from '../../common/conf/theme';
 import { SwitchAccount } from '../../components/switch_account/switch_account';
 import { platform } from '../../platform';
 import { useViewContext } from '../../platform/navigator';
@@ -13,7 +14,6 @@ import { AccountInfoBtn } from './account_info';
 import { isConsoleQrUrl, scanErrorCode, unrecognisedCodeText } from './console_qr';
 import { logout } from './logout';
 import { MineEntry } from './mine_entry';
-import { themeBlue } from './page_bar';
 import { ScanData } from './scan_data';
 
 /** Stores the installed app's version name as "app_version"; nobody waits for it. */

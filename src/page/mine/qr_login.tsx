@@ -3,6 +3,8 @@
 // user's consent ("AGREE"), and the server signs the web console in on the app's own login.
 // A refusal shows the server's `errorMsg` under the buttons.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { themeBlue } from '../../common/conf/theme';
+import { PageBar } from '../../components/page_bar';
 import { useViewContext } from '../../platform/navigator';
 import { CommonService } from '../../service/common_service';
 import { argb } from '../../utils/color';
@@ -10,7 +12,6 @@ import { isRequestError } from '../../utils/request/request';
 import { Utils } from '../../utils/utils';
 import { ZephButton } from '../../zephui/package/button/zeph_button';
 import { ZephToast } from '../../zephui/package/toast/toast';
-import { PageBar, themeBlue } from './page_bar';
 
 export type AgreeType = 'SCAN' | 'AGREE';
 

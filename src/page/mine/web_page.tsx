@@ -1,7 +1,7 @@
 // A document of the static page host shown inside the app: a title bar over a frame with the
 // page. The page's scripts run; it cannot navigate or script the app around it.
 import { useState } from 'react';
-import { PageBar } from './page_bar';
+import { PageBar } from '../../components/page_bar';
 
 /** Frame permissions: scripts always, the page's own origin only when it is not the app's. */
 export function frameSandbox(url: string, appOrigin: string = globalThis.location?.origin ?? ''): string {

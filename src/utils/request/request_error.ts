@@ -1,24 +1,13 @@
 // The error value of every API call. A call completes with its payload or with one of these,
 // never by throwing; callers test `isRequestError(result)` before they read the payload.
 
+import type { ClientFailureKind } from './http_client';
+
 /** `error` of every failure that does not hand back a login reply. */
 export const NO_REPLY_ERROR = 'Status Error: Code null';
 
 /** What went wrong, for diagnostics; callers decide by `error`, not by this. */
-export type RequestErrorKind =
-  | 'connection'
-  | 'timeout'
-  | 'refused'
-  | 'status'
-  | 'notJson'
-  | 'business'
-  | 'reLogin'
-  | 'badMessage'
-  | 'cookie'
-  | 'cookieStore'
-  | 'badUrl'
-  | 'envelope'
-  | 'unknown';
+export type RequestErrorKind = ClientFailureKind | 'envelope';
 
 export class RequestError {
   /**

@@ -120,9 +120,10 @@ const justify: Record<ZephMainAxisAlignment, CSSProperties['justifyContent']> = 
 
 /**
  * The views a panel is drawn in: the page (or dialog) that holds the bar, so that a page pushed
- * above it or a dialog opened from the panel covers the panel. Without one, the document's body.
+ * above it or a dialog opened from the panel covers the panel (the navigator marks its layers
+ * with `data-nav-layer`). Without one, the document's body.
  */
-const overlayHosts = '.nav-page, .nav-barrier';
+const overlayHosts = '[data-nav-layer]';
 
 interface SelectionEntry {
   option: ZephDropDownOption;

@@ -1,11 +1,11 @@
-// The title bar of the mine tab's secondary pages: a back arrow and the page's title.
-import { useViewContext } from '../../platform/navigator';
-import { argb } from '../../utils/color';
-import { Utils } from '../../utils/utils';
+// The title bar of the app's secondary pages: a back arrow and the page's title.
+import { themeBlue } from '../common/conf/theme';
+import { useViewContext } from '../platform/navigator';
+import { argb } from '../utils/color';
+import { Utils } from '../utils/utils';
 
-export const themeBlue = 0xff314fac;
-
-export function PageBar({ title }: { title: string }) {
+/** `onBack` defaults to closing the page. */
+export function PageBar({ title, onBack }: { title: string; onBack?: () => void }) {
   const ctx = useViewContext();
   const height = Utils.px(90);
   return (
@@ -24,7 +24,7 @@ export function PageBar({ title }: { title: string }) {
       <button
         type="button"
         aria-label="返回"
-        onClick={() => ctx.navigator.pop()}
+        onClick={onBack ?? (() => ctx.navigator.pop())}
         style={{
           position: 'absolute',
           left: 0,

@@ -177,6 +177,39 @@ describe('navigator: push and pop', () => {
     });
     expect(answers).toEqual([false, true]);
   });
+
+  it('runs the back action of the page on top instead of closing it', async () => {
+    start();
+    const home = ctxOf('home');
+    let pressed = 0;
+    act(() => {
+      home.setBackAction?.(() => pressed++);
+    });
+    act(() => {
+      expect(home.navigator.back()).toBe(true);
+    });
+    expect(pressed).toBe(1);
+    expect(home.mounted).toBe(true);
+
+    // A page above it closes as usual, and the action does not run for it.
+    let other: Promise<unknown> = Promise.resolve();
+    act(() => {
+      other = home.navigator.pushNamed('other');
+    });
+    act(() => {
+      home.navigator.back();
+    });
+    await other;
+    expect(pressed).toBe(1);
+
+    act(() => {
+      home.setBackAction?.(null);
+    });
+    act(() => {
+      expect(home.navigator.back()).toBe(false);
+    });
+    expect(pressed).toBe(1);
+  });
 });
 
 describe('navigator: replace', () => {

@@ -32,6 +32,8 @@ interface RouteEntry {
   readonly dismissible: boolean;
   alive: boolean;
   settle: (value: unknown) => void;
+  /** What the system back action does on this page instead of closing it. */
+  backAction?: (() => void) | null;
 }
 
 interface OverlayItem {
@@ -198,6 +200,10 @@ export class RouteStack implements Navigator {
   back(): boolean {
     const top = this.entries.at(-1);
     if (!top) return false;
+    if (top.kind === 'page' && top.backAction) {
+      top.backAction();
+      return true;
+    }
     if (top.kind === 'page' && this.pageCount() <= 1) return false;
     this.removeEntry(top, undefined);
     return true;
@@ -330,6 +336,9 @@ export class RouteStack implements Navigator {
     return {
       get mounted() {
         return entry.alive;
+      },
+      setBackAction(action) {
+        entry.backAction = action;
       },
       navigator,
       overlay: stack.overlay,

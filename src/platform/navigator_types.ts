@@ -47,4 +47,9 @@ export interface ViewContext {
   /** Route name and arguments of this context's route (none for pages pushed directly). */
   readonly routeName?: string;
   readonly routeArgs?: Record<string, unknown>;
+  /**
+   * Makes the system back action (the phone's back button, the browser's back) run `action`
+   * while this page is on top, instead of closing the page; null restores the default.
+   */
+  setBackAction?(action: (() => void) | null): void;
 }

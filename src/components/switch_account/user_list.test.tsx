@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/global';
 import { Login_info } from '../../model/login_info';
@@ -244,9 +244,12 @@ describe('switching', () => {
   });
 });
 
-it('the back arrow opens the home shell in place of the list', async () => {
+it.each([
+  ['the back arrow', () => fireEvent.click(screen.getByRole('button', { name: '返回' }))],
+  ['the system back button', () => act(() => p.backButton.press())],
+])('%s opens the home shell in place of the list', async (_name, goBack) => {
   await open();
-  fireEvent.click(screen.getByRole('button', { name: '返回' }));
+  goBack();
   await settle();
   expect(screen.getByTestId('route').textContent).toBe('/app');
 });

@@ -91,6 +91,15 @@ export function UserList() {
     if (shown()) ctx.navigator.replaceNamed('/app');
   };
 
+  // The list replaced the home shell, so the system back action goes where the back arrow goes
+  // instead of leaving the app.
+  const backRef = useRef(back);
+  backRef.current = back;
+  useEffect(() => {
+    ctx.setBackAction?.(() => backRef.current());
+    return () => ctx.setBackAction?.(null);
+  }, [ctx]);
+
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: '#fff' }}>
       <PageBar title="切换账号" onBack={back} />

@@ -105,7 +105,8 @@ export class PhoneTransport implements HttpTransport {
         url,
         method: 'GET',
         responseType: 'arraybuffer',
-        disableRedirects: false,
+        // The installer comes from the update host itself; a redirect elsewhere is not followed.
+        disableRedirects: true,
       });
     } catch (e) {
       const kind = failureKind(e);

@@ -203,4 +203,16 @@ describe('persistence', () => {
     expect(await store.load('https://api.example.com/')).toEqual([]);
     expect(await new PersistentCookieStore(persistence, '/docs').load('https://api.example.com/')).toEqual([]);
   });
+
+  it('a deletion wins over a save that is under way, and a reply of before it is not stored', async () => {
+    const { store, persistence } = await storeWith('https://api.example.com/', ['A=1']);
+    const before = store.generation;
+    const saving = store.save('https://api.example.com/', parse(['B=2', 'C=3']));
+    const deleting = store.deleteAll();
+    await Promise.all([saving, deleting]);
+    expect(await store.load('https://api.example.com/')).toEqual([]);
+    expect(await store.save('https://api.example.com/', parse(['D=4']), before)).toBe(false);
+    expect(await store.save('https://api.example.com/', parse(['E=5']))).toBe(true);
+    expect(await names(new PersistentCookieStore(persistence, '/docs'), 'https://api.example.com/')).toEqual(['E']);
+  });
 });

@@ -49,6 +49,9 @@ export class PersistentCookieStore {
   private jar: CookieJar | null = null;
   private readonly opening: Promise<CookieJar>;
   private writes: Promise<void> = Promise.resolve();
+  /** Saves and deletions run one after the other, so a deletion never interleaves with a save. */
+  private changes: Promise<unknown> = Promise.resolve();
+  private deletions = 0;
 
   /**
    * `dir` is where the platform keeps the app's documents; the persistence of this platform
@@ -94,18 +97,35 @@ export class PersistentCookieStore {
     return write;
   }
 
+  /** Changes each time every cookie is deleted (logout). */
+  get generation(): number {
+    return this.deletions;
+  }
+
+  private inTurn<T>(change: () => Promise<T>): Promise<T> {
+    const run = this.changes.then(change);
+    this.changes = run.catch(() => {});
+    return run;
+  }
+
   /**
    * Stores the cookies of one reply for the request's URL. Cookies that the URL may not set
    * (a Domain the host does not domain-match, a public suffix, Secure over plain HTTP) are
-   * dropped, as a browser drops them.
+   * dropped, as a browser drops them. `generation` is the store's generation when the request
+   * went out: when every cookie has been deleted since (a reply that arrives after a logout),
+   * nothing is stored and the result is false, so the ended session does not come back.
    */
-  async save(url: string, cookies: _Cookie[]): Promise<void> {
-    const jar = await this.ready();
-    const now = new Date();
-    for (const c of cookies) {
-      await jar.setCookie(toToughCookie(c, now), url, { ignoreError: true, now });
-    }
-    await this.persist();
+  save(url: string, cookies: _Cookie[], generation = this.deletions): Promise<boolean> {
+    return this.inTurn(async () => {
+      if (generation !== this.deletions) return false;
+      const jar = await this.ready();
+      const now = new Date();
+      for (const c of cookies) {
+        await jar.setCookie(toToughCookie(c, now), url, { ignoreError: true, now });
+      }
+      await this.persist();
+      return true;
+    });
   }
 
   /** The cookies to send to `url`, in the order of a Cookie header. */
@@ -116,9 +136,12 @@ export class PersistentCookieStore {
   }
 
   /** Removes every cookie of every host, in memory and in the persistence. */
-  async deleteAll(): Promise<void> {
-    const jar = await this.ready();
-    await jar.removeAllCookies();
-    await this.persist();
+  deleteAll(): Promise<void> {
+    this.deletions++;
+    return this.inTurn(async () => {
+      const jar = await this.ready();
+      await jar.removeAllCookies();
+      await this.persist();
+    });
   }
 }

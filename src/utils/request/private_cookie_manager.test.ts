@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sendJson } from '../../platform/node/loopback_server';
-import { HttpRequest, NO_REPLY_ERROR, Request, RequestError } from './request';
+import { HttpRequest, isRequestError, NO_REPLY_ERROR, Request, RequestError } from './request';
 import { setUpRequestHarness } from './request_test_kit';
 
 const h = setUpRequestHarness();
@@ -168,5 +168,38 @@ describe('captcha cookie', () => {
     h.api.handle((_req, res) => sendJson(res, { status: 0 }));
     await Request.post('/sso/v1/beauty/login', { loginType, userName: 'u' });
     expect(lastRequest().headers.cookie).toBe(cookie);
+  });
+});
+
+describe('a reply that comes back after a logout', () => {
+  it('stores nothing: the deleted session does not come back', async () => {
+    replyWith(['SID=1; Path=/']);
+    await Request.get('/login', {});
+    let arrived!: () => void;
+    const atServer = new Promise<void>((r) => {
+      arrived = r;
+    });
+    let release!: () => void;
+    const released = new Promise<void>((r) => {
+      release = r;
+    });
+    h.api.handle(async (_req, res) => {
+      arrived();
+      await released;
+      sendJson(res, { status: 0 }, { cookies: ['SID=2; Path=/', 'BRISA-CSRF-TOKEN=late'] });
+    });
+    const late = Request.get('/mrl/slow', {});
+    await atServer;
+    await Request.deleteCookie();
+    release();
+    expect(isRequestError(await late)).toBe(false);
+    expect(h.plat.preferences.getString('brisa-csrf-token')).toBe('');
+    expect(h.plat.cookiePersistence.data ?? '').not.toContain('SID');
+    expect(await nextCookieHeader()).toBeUndefined();
+
+    // The next session's replies are stored as before.
+    replyWith(['SID=3; Path=/']);
+    await Request.get('/login', {});
+    expect(await nextCookieHeader()).toBe('SID=3');
   });
 });

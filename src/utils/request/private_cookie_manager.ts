@@ -18,9 +18,13 @@ function pathnameOf(url: string): string {
 }
 
 export class PrivateCookieManager implements Interceptor {
+  /** The store's generation when each request went out; a reply of an ended session is not stored. */
+  private readonly sentIn = new WeakMap<RequestOptions, number>();
+
   constructor(readonly store: PersistentCookieStore) {}
 
   async onRequest(options: RequestOptions): Promise<RequestOptions> {
+    this.sentIn.set(options, this.store.generation);
     const prefs = platform().preferences;
     options.headers.set(CSRF_PREF, prefs.getString(CSRF_PREF));
     if (pathnameOf(options.url) === LOGIN_PATH && options.data?.loginType === 'Captcha') {
@@ -64,7 +68,10 @@ export class PrivateCookieManager implements Interceptor {
     // One unreadable line fails the whole reply: nothing of it is stored.
     const cookies = lines.map((line) => new _Cookie(line));
     const url = reply.request.url;
-    await this.store.save(url, cookies);
+    const generation = this.sentIn.get(reply.request) ?? this.store.generation;
+    // The cookies were deleted (logout) while the request was under way: its reply belongs to
+    // the ended session and leaves the store and the preferences alone.
+    if (!(await this.store.save(url, cookies, generation)) || this.store.generation !== generation) return;
     const prefs = platform().preferences;
     if (pathnameOf(url) === CAPTCHA_PATH) await prefs.setString(CAPTCHA_PREF, lines[0]);
     debugLog(`cookies: ${cookies.map((c) => c.name).join(', ')}`);

@@ -618,8 +618,7 @@ describe('logout', () => {
     await Request.get('/a', {});
     expect(h.api.requests[1].headers.cookie).toBe('SID=1');
 
-    Request.deleteCookie();
-    await new Promise((r) => setTimeout(r, 20));
+    await Request.deleteCookie();
     await Request.get('/a', {});
     expect(h.api.requests[2].headers.cookie).toBeUndefined();
     expect(h.plat.cookiePersistence.data ?? '').not.toContain('SID');

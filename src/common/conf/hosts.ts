@@ -22,7 +22,7 @@ const current: Hosts = {
   api: env.VITE_API_BASE ?? 'http://127.0.0.1:18700',
   crm: env.VITE_CRM_BASE ?? 'http://127.0.0.1:18701',
   update: env.VITE_UPDATE_BASE ?? 'http://127.0.0.1:18702',
-  staticPages: env.VITE_STATIC_BASE ?? 'http://127.0.0.1:18703/marlo',
+  staticPages: env.VITE_STATIC_BASE ?? 'http://127.0.0.1:18703/g/2p/marlo',
   captcha: env.VITE_CAPTCHA_BASE ?? 'http://127.0.0.1:18704',
   consoleQrPage: env.VITE_CONSOLE_QR_PAGE ?? 'http://127.0.0.1:18703/g/2p/cpc/app/qrcode.html',
 };

@@ -59,6 +59,16 @@ describe('the "management-account" preference decides the switch button', () => 
     expect(p.preferences.getInt('management-account')).toBe(known);
   });
 
+  it('shows the answer when the preference cannot be written, and fails nothing else', async () => {
+    const { p } = await openView(() => <SwitchAccount />, { 'management-account': 0 });
+    vi.spyOn(p.preferences, 'setInt').mockRejectedValue(new Error('storage full'));
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await probe.last().resolve({ totalCount: 2 });
+    await settle();
+    expect(switchButton()).not.toBeNull();
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('"management-account" not stored'));
+  });
+
   it('stores the answer when the banner has gone before it came', async () => {
     const { p, unmount } = await openView(() => <SwitchAccount />, { 'management-account': 0 });
     unmount();

@@ -9,6 +9,7 @@ import { platform } from '../../platform';
 import { useViewContext } from '../../platform/navigator';
 import { CrmApi } from '../../service/crm_api';
 import { argb } from '../../utils/color';
+import { log } from '../../utils/log';
 import { isRequestError } from '../../utils/request/request';
 import { Utils } from '../../utils/utils';
 import { countOf, useShown } from './switch_hooks';
@@ -34,7 +35,9 @@ async function probeManagedAccounts(): Promise<boolean> {
       ? countOf((page as Record<string, unknown>).totalCount)
       : null;
   const manages = count !== null && count > 0;
-  void platform().preferences.setInt(managementAccountKey, manages ? 1 : 2);
+  platform()
+    .preferences.setInt(managementAccountKey, manages ? 1 : 2)
+    .catch(() => log('switch: "management-account" not stored'));
   return manages;
 }
 

@@ -3,9 +3,6 @@
 import { hosts } from '../../common/conf/hosts';
 import { log } from '../../utils/log';
 
-/** Warning shown for a scanned code that is not a web-console login code. */
-export const unrecognisedCodeText = '扫码失败，请重试';
-
 function parse(text: string): URL | null {
   try {
     return new URL(text);

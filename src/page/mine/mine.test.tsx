@@ -115,7 +115,7 @@ describe('Mine', () => {
     expect({ opened, toasts: toastTexts() }).toEqual(
       opens
         ? { opened: [{ name: 'qrlogin', args: { qrUrl: text } }], toasts: { warning: [], error: [] } }
-        : { opened: [], toasts: { warning: ['扫码失败，请重试'], error: [] } },
+        : { opened: [], toasts: { warning: [], error: [] } },
     );
   });
 

@@ -11,7 +11,7 @@ import { log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { ZephToast } from '../../zephui/package/toast/toast';
 import { AccountInfoBtn } from './account_info';
-import { isConsoleQrUrl, scanErrorCode, unrecognisedCodeText } from './console_qr';
+import { isConsoleQrUrl, scanErrorCode } from './console_qr';
 import { logout } from './logout';
 import { MineEntry } from './mine_entry';
 import { ScanData } from './scan_data';
@@ -63,9 +63,9 @@ export function Mine() {
         return;
       }
       if (!shown() || text === null || text === '') return;
+      // Any other code is not ours to act on: it is ignored without a message.
       if (!isConsoleQrUrl(text)) {
         log('scan: not a web console login code');
-        ZephToast.warning(ctx, unrecognisedCodeText);
         return;
       }
       await Utils.navPush(ctx, 'qrlogin', { arguments: { qrUrl: text } });

@@ -16,10 +16,10 @@ export function Loading() {
     let shown = true;
     const timer = clock.setTimeout(() => {
       if (!shown || !ctx.mounted) return;
-      void nextStep();
+      void _nextStep();
     }, 1000);
 
-    async function nextStep(): Promise<void> {
+    async function _nextStep(): Promise<void> {
       try {
         await CommonService.getAuthCode();
       } catch {

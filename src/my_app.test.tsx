@@ -5,6 +5,7 @@ import { Login_info } from './model/login_info';
 import { globalInit, MyApp } from './my_app';
 import { makeMemoryPlatform } from './platform/memory/memory_platform';
 import type { Platform } from './platform/types';
+import { setScreenSize } from './utils/utils';
 
 vi.mock('./service/common_service', () => ({ CommonService: { getAuthCode: () => new Promise(() => {}) } }));
 
@@ -96,5 +97,23 @@ describe('MyApp', () => {
     expect(document.title).toBe('星桥');
     const pages = container.querySelectorAll('.nav-page');
     expect([...pages].map((p) => p.getAttribute('data-route'))).toEqual(['/loading']);
+  });
+
+  it.each([
+    { width: 375, size: '12px' },
+    { width: 414, size: '13.248px' },
+  ])('gives buttons the theme text size 24 design units: $size on a $width wide screen', async ({ width, size }) => {
+    setScreenSize({ width, height: 667 });
+    try {
+      await globalInit(
+        () => {},
+        () => makeMemoryPlatform(),
+      );
+      const { container } = render(<MyApp />);
+      const root = container.querySelector('.app-root') as HTMLElement;
+      expect(root.style.getPropertyValue('--app-button-font-size')).toBe(size);
+    } finally {
+      setScreenSize(null);
+    }
   });
 });

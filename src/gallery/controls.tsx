@@ -57,6 +57,9 @@ export function PendingControls({ action, label }: { action: PendingAction; labe
       <Btn testId={`${action.name}-resolve`} onClick={() => action.resolveAll()}>
         ✓
       </Btn>
+      <Btn testId={`${action.name}-resolve-oldest`} onClick={() => action.resolveOldest()}>
+        ✓₁
+      </Btn>
       <Btn testId={`${action.name}-reject`} onClick={() => action.rejectAll()}>
         ✗
       </Btn>

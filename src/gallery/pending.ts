@@ -1,6 +1,6 @@
 // Actions of the gallery whose promises the person at the gallery (or a browser test) settles by
-// hand: each call of `run` stays pending until `resolveAll` or `rejectAll`, or settles at once when
-// the action is set to do so. Counters of calls and settlements are observable for the controls.
+// hand: each call of `run` stays pending until it is settled from the controls, or settles at once
+// when the action is set to do so. Counters of calls and settlements are observable for the controls.
 import { useSyncExternalStore } from 'react';
 
 export type SettleMode = 'manual' | 'resolve' | 'reject';
@@ -65,6 +65,14 @@ export class PendingAction {
 
   resolveAll(): void {
     this.settle((w) => w.resolve());
+  }
+
+  /** Resolves the oldest pending promise only. */
+  resolveOldest(): void {
+    const oldest = this.waiters.shift();
+    if (!oldest) return;
+    oldest.resolve();
+    this.changed({ settled: this.snapshot.settled + 1 });
   }
 
   rejectAll(): void {

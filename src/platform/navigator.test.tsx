@@ -234,15 +234,19 @@ describe('navigator: replace', () => {
     ]);
   });
 
-  it('replaces the top dialog when a dialog is on top', async () => {
+  it('a page that replaces itself closes what was opened above it, and does not stay beneath', async () => {
     start();
     act(() => void ctxOf('home').navigator.showDialog(() => <p>sheet</p>, { position: 'bottom' }));
     await act(async () => ctxOf('home').navigator.replaceNamed('other'));
     expect(screen.queryByText('sheet')).toBeNull();
-    expect(layers()).toEqual([
-      ['home', true],
-      ['other', false],
-    ]);
+    expect(layers()).toEqual([['other', false]]);
+
+    // A page pushed over it meanwhile goes too.
+    const other = ctxOf('other');
+    await act(async () => void other.navigator.pushNamed('/home'));
+    await act(async () => other.navigator.replaceNamed('/home'));
+    expect(layers()).toEqual([['home', false]]);
+    expect(other.mounted).toBe(false);
   });
 });
 

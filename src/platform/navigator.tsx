@@ -149,18 +149,24 @@ export class RouteStack implements Navigator {
     return this.open<T>('page', page, { animate: true });
   }
 
-  replaceNamed(name: string, args?: Record<string, unknown>): void {
+  /**
+   * Replaces `from` (the top route when none is given) with a named page. Routes above `from`
+   * (a dialog opened meanwhile, a page pushed over it) are closed with it, so that a page that
+   * replaces itself never leaves itself beneath the new page.
+   */
+  replaceNamed(name: string, args?: Record<string, unknown>, from?: RouteEntry): void {
     if (this.disposed) return;
     const builder = this.lookUp(name, args);
     if (!builder) return;
-    const top = this.entries.at(-1);
+    const target = from ?? this.entries.at(-1);
+    const closing = target ? this.entries.slice(this.entries.indexOf(target)) : [];
     try {
       this.addEntry('page', (ctx) => builder(ctx), { routeName: name, routeArgs: args, animate: false });
     } catch (e) {
       log(`navigator: route "${name}" could not be built (${errorName(e)})`);
       return;
     }
-    if (top) this.removeEntry(top, undefined, false);
+    for (const e of closing.reverse()) this.removeEntry(e, undefined, false);
     this.changed();
   }
 
@@ -315,7 +321,7 @@ export class RouteStack implements Navigator {
       },
       replaceNamed(name, args) {
         if (!entry.alive) return stale('replace');
-        stack.replaceNamed(name, args);
+        stack.replaceNamed(name, args, entry);
       },
       pop(value) {
         if (!entry.alive) return stale('pop');

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CachedPreferences, type PreferencesBackend } from './browser/cached_preferences';
 import { MemorySecureStore } from './memory/memory_platform';
 import { withSecretKeys } from './secret_preferences';
@@ -15,6 +15,10 @@ class MapBackend implements PreferencesBackend {
     this.map.delete(key);
   }
 }
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('secret preferences', () => {
   it('keeps the CSRF token and the captcha line out of plain storage, and reads them back', async () => {
@@ -44,5 +48,27 @@ describe('secret preferences', () => {
     const prefs = new CachedPreferences(withSecretKeys(plain, new MemorySecureStore()));
     await prefs.load();
     expect(plain.map.has('brisa-csrf-token')).toBe(false);
+  });
+
+  it.each([
+    ['the secure store cannot be read', 'get'],
+    ['an old plain secret cannot be removed', 'remove'],
+  ] as const)('still loads when %s; the unreadable secret starts empty', async (_, failing) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const plain = new MapBackend(
+      new Map([
+        ['isLogin', 'true'],
+        ['brisa-csrf-token', JSON.stringify('old')],
+      ]),
+    );
+    const secure = new MemorySecureStore();
+    await secure.set('pref:/sso/captcha', JSON.stringify('CAPTCHA=abc'));
+    if (failing === 'get') secure.get = () => Promise.reject(new Error('key invalidated'));
+    else plain.remove = () => Promise.reject(new Error('quota'));
+    const prefs = new CachedPreferences(withSecretKeys(plain, secure));
+    await expect(prefs.load()).resolves.toBeUndefined();
+    expect(prefs.getBool('isLogin')).toBe(true);
+    expect(prefs.getString('brisa-csrf-token')).toBe('');
+    expect(prefs.getString('/sso/captcha')).toBe(failing === 'get' ? '' : 'CAPTCHA=abc');
   });
 });

@@ -106,6 +106,7 @@ async function open(platform: MemoryPlatform = platformOf('memory')) {
         onGenerateRoute={(name) => {
           if (name === '/login') return () => <Login />;
           if (name === '/app') return () => <div>home shell</div>;
+          if (name === 'agreement' || name === 'privacy') return () => <div>page {name}</div>;
           return null;
         }}
       />
@@ -178,6 +179,45 @@ describe('opening the page', () => {
     await platform.secureStore.set(passwordStoreKey, 'secret');
     await open(platform);
     expect([userField().value, passwordField().value]).toEqual([userName, password]);
+  });
+});
+
+describe('the page', () => {
+  it('shows its parts top to bottom, hides the password and opens the two documents', async () => {
+    await open();
+    type(userField(), 'demo');
+    type(passwordField(), 'pw1');
+    fireEvent.click(screen.getByRole('checkbox'));
+    await tapLogin(); // no slide yet: the switch link appears
+    const parts = [
+      page().getByAltText('星桥'),
+      userField(),
+      passwordField(),
+      page().getByTestId('slide-row'),
+      page().getByTestId('auth-code-row'),
+      page().getByText('切换验证'),
+      loginButton(),
+      page().getByRole('checkbox'),
+      page().getByText('已阅读并同意以下协议：'),
+      page().getByText('《星桥用户协议》'),
+      page().getByText('《星桥隐私政策》'),
+    ];
+    const order = parts.map((el) => parts.filter((other) => other.compareDocumentPosition(el) & 4).length);
+    expect(order).toEqual(parts.map((_, i) => i));
+    expect([screen.getByTestId('slide-row').style.display, screen.getByTestId('auth-code-row').style.display]).toEqual([
+      'block',
+      'none',
+    ]);
+
+    expect(passwordField().type).toBe('password');
+    fireEvent.click(page().getByRole('button', { name: '显示密码' }));
+    expect(passwordField().type).toBe('text');
+
+    for (const name of ['agreement', 'privacy']) {
+      fireEvent.click(page().getByText(name === 'agreement' ? '《星桥用户协议》' : '《星桥隐私政策》'));
+      await settle();
+      expect(screen.getByText(`page ${name}`)).toBeTruthy();
+    }
   });
 });
 

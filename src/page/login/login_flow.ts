@@ -71,7 +71,11 @@ export function handOffAddresses(domains: unknown): string[] {
   return out;
 }
 
-/** The address of one hand-off request: the domain with the token as `sso_session`. */
+/**
+ * The address of one hand-off request: the domain with the token as `sso_session`. The token is
+ * URL-encoded, joined with "&" when the address already has a query, and placed before any
+ * fragment, so that it always reaches the server as its own parameter.
+ */
 export function handOffUrl(address: string, ssoToken: string): string {
   const hash = address.indexOf('#');
   const base = hash >= 0 ? address.slice(0, hash) : address;

@@ -60,6 +60,7 @@ export type LoginOutcome =
 
 const wrongPasswordText = '用户名或密码错误';
 
+// An empty or non-text message is passed over, so the toast never shows an empty text.
 function firstText(...values: unknown[]): string | null {
   for (const v of values) if (typeof v === 'string' && v !== '') return v;
   return null;

@@ -313,6 +313,9 @@ describe('ZephActionSheet.open', () => {
     const title = document.querySelector<HTMLElement>('[data-part="title"]')!;
     expect(title.textContent).toBe('选择计划');
     expect(title.nextElementSibling).toBe(body());
+    expect([title.style.height, title.style.borderBottom]).toEqual(['60px', `1px solid ${rgb('#ebedf0')}`]);
+    const text = title.firstElementChild as HTMLElement;
+    expect([text.style.color, text.style.fontSize]).toEqual([rgb('#969799'), '16px']);
   });
 
   describe('a downward drag', () => {

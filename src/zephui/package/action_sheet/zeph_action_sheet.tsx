@@ -70,7 +70,10 @@ export interface ActionSheetBoxProps extends ActionSheetOptions {
 
 /** Share of the screen's height that the sheet may take at most. */
 const maxHeightShare = 9 / 16;
-const titleHeight = 61;
+/** Height of the title box. */
+const titleHeight = 60;
+/** What a title takes from the list area. */
+const titleAllowance = 61;
 const buttonsHeight = 58;
 const bodyAllowance = 50;
 const rowHeight = 50;
@@ -97,7 +100,7 @@ function listAreaHeight(
   if (options.height != null) return Math.max(0, options.height);
   let h = maxHeight - bodyAllowance;
   if (options.showCancel || options.showConfirm) h -= buttonsHeight;
-  if (options.title) h -= titleHeight;
+  if (options.title) h -= titleAllowance;
   return Math.max(0, h);
 }
 

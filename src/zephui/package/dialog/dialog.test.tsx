@@ -79,6 +79,28 @@ describe('ZephDialog.confirm', () => {
     expect(openDuringConfirm).toEqual([true]);
   });
 
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('boom');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('boom'))],
+  ])('an onConfirm that %s is logged and the dialog still closes with true', async (_, onConfirm) => {
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const { result, host } = openConfirm({ onConfirm });
+      fireEvent.click(screen.getByRole('button', { name: '确定' }));
+      await expect(result).resolves.toBe(true);
+      await act(async () => {});
+      expect(host.dialogs.map((d) => d.open)).toEqual([false]);
+      expect(logs).toHaveBeenCalledWith('dialog: the confirm action failed (Error)');
+    } finally {
+      logs.mockRestore();
+    }
+  });
+
   it('closed by the back action it answers undefined without running onConfirm', async () => {
     const onConfirm = vi.fn();
     const { result, host } = openConfirm({ onConfirm });
@@ -111,6 +133,8 @@ describe('ZephDialog.confirm', () => {
     openConfirm(options);
     expect(screen.getByRole('button', { name: cancel }).style.color).toBe('rgb(51, 51, 51)');
     expect(screen.getByRole('button', { name: confirm }).style.color).toBe(color);
+    // The labels follow the app theme's button text size.
+    expect(screen.getByRole('button', { name: cancel }).style.fontSize).toBe('var(--app-button-font-size, 14px)');
     expect((screen.getByRole('dialog').firstElementChild as HTMLElement).style.width).toBe(width);
   });
 

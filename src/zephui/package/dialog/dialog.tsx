@@ -3,6 +3,7 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import type { ViewContext } from '../../../platform/navigator_types';
 import { argb } from '../../../utils/color';
+import { log } from '../../../utils/log';
 
 export const tipNotice =
   '广告主请合理选择二三阶段出价，系统会根据设置选择相应策略优化广告效果，保存后不可以由深度目标改成浅层目标';
@@ -46,7 +47,7 @@ export class ZephDialog {
         const answer = (value: boolean) => {
           if (answered || !dialogCtx.mounted) return;
           answered = true;
-          if (value) onConfirm?.();
+          if (value && onConfirm) runConfirmAction(onConfirm);
           close(value);
         };
         return (
@@ -89,6 +90,17 @@ export class ZephDialog {
       ),
       { dismissible: false, position: 'center' },
     );
+  }
+}
+
+/** Runs the caller's confirm action; whatever it throws or rejects with is logged and never keeps the dialog open. */
+function runConfirmAction(action: () => unknown): void {
+  const failed = (e: unknown) => log(`dialog: the confirm action failed (${e instanceof Error ? e.name : 'error'})`);
+  try {
+    const result = action();
+    if (result instanceof Promise) result.catch(failed);
+  } catch (e) {
+    failed(e);
   }
 }
 
@@ -163,7 +175,8 @@ const styles = {
     borderTopLeftRadius: 0,
     borderTopRightRadius: 0,
     fontFamily: 'inherit',
-    fontSize: 14,
+    // The app theme's button text size (design units scaled to the screen); 14 outside the app.
+    fontSize: 'var(--app-button-font-size, 14px)',
     fontWeight: 500,
     cursor: 'pointer',
     WebkitTapHighlightColor: 'transparent',

@@ -34,11 +34,25 @@ describe('placePanel', () => {
       strip: 107,
     },
     {
-      what: 'a short list that fits below stays below, where a taller one would not',
+      what: 'a short list picks its side by its item height: up where 190 does not fit below',
       input: { barTop: 450, barHeight: 60, screenHeight: phone, content: { options: 2 } },
+      direction: 'up',
+      height: 95,
+      strip: 217,
+    },
+    {
+      what: 'a short list of an item with a lower height that fits below stays below',
+      input: { barTop: 450, barHeight: 60, screenHeight: phone, content: { options: 2, height: 150 } },
       direction: 'down',
       height: 95,
       strip: 510,
+    },
+    {
+      what: 'a short list of an item taller than the room below opens upwards when that height fits above',
+      input: { barTop: 400, barHeight: 60, screenHeight: phone, content: { options: 2, height: 320 } },
+      direction: 'up',
+      height: 95,
+      strip: 267,
     },
     {
       what: 'a list that exactly fills the room below opens upwards when it fits above',

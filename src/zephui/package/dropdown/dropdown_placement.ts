@@ -1,5 +1,7 @@
-// Where the drop-down bar's panel goes: below the bar when it fits there, above it when there is
-// more room above, and never higher than the room on its side, so it never runs off the screen.
+// Where the drop-down bar's panel goes: below the bar when the item's panel height fits there,
+// above it when that height fits above or there is more room above, and never higher than the room
+// on its side, so it never runs off the screen. An option list picks its side by its item's panel
+// height, like a custom view, and is then as high as its rows (at most four).
 // All values are CSS pixels, measured from the top of the screen (the frame the app is drawn in).
 
 /** Height of one option row. */
@@ -16,8 +18,11 @@ export interface PanelPlacementInput {
   barHeight: number;
   /** Height of the screen. */
   screenHeight: number;
-  /** An option list of `options` rows, or a custom view that wants `height`. */
-  content: { options: number } | { height: number };
+  /**
+   * An option list of `options` rows, or a custom view that wants `height`. `height` is the
+   * item's panel height (190 when absent); for an option list it only picks the side.
+   */
+  content: { options: number; height?: number } | { height: number };
 }
 
 export interface PanelPlacement {
@@ -39,13 +44,14 @@ export function optionListHeight(count: number): number {
 }
 
 export function placePanel({ barTop, barHeight, screenHeight, content }: PanelPlacementInput): PanelPlacement {
-  const wanted = 'options' in content ? optionListHeight(content.options) : Math.max(content.height, 0);
+  const panelHeight = Math.max(content.height ?? defaultPanelHeight, 0);
+  const wanted = 'options' in content ? optionListHeight(content.options) : panelHeight;
   const below = screenHeight - barTop - barHeight;
   const above = barTop - barHeight - 1;
 
   let direction: PanelPlacement['direction'] = 'down';
   let room = below;
-  if (below <= wanted && (barTop > wanted + barHeight + 1 || above > below)) {
+  if (below <= panelHeight && (barTop > panelHeight + barHeight + 1 || above > below)) {
     direction = 'up';
     room = above;
   }

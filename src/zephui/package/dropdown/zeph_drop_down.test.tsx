@@ -316,6 +316,29 @@ describe('ZephDropDown panel height', () => {
     expect(panel()!.style.maxHeight).toBe(height);
     expect(panel()!.dataset.direction).toBe('down');
   });
+
+  // The bar 520 from the top of the 768 high window: 188 left below it.
+  it.each<{ what: string; item: ZephDropDownItem; direction: string }>([
+    {
+      what: 'a short list of an item of the default height opens upwards',
+      item: { key: 'd', list: dates().slice(0, 2) },
+      direction: 'up',
+    },
+    {
+      what: 'a short list of a lower item opens downwards',
+      item: { key: 'd', list: dates().slice(0, 2), height: 150 },
+      direction: 'down',
+    },
+  ])('$what', ({ item: it, direction }) => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const top = this.hasAttribute('data-zeph-dropdown') ? 520 : 0;
+      const height = this.hasAttribute('data-zeph-dropdown') ? 60 : 0;
+      return { left: 0, top, width: 375, height, right: 375, bottom: top + height, x: 0, y: top } as DOMRect;
+    });
+    render(bar({ items: [it] }));
+    fireEvent.click(item(0));
+    expect([panel()!.dataset.direction, panel()!.style.maxHeight]).toEqual([direction, '95px']);
+  });
 });
 
 describe('ZephDropDown taps on the bar row while a panel is open', () => {

@@ -390,7 +390,7 @@ export function ZephDropDown({
     const hasChild = option.child !== undefined && option.child !== null;
     const placement = placePanel({
       ...shown.geometry,
-      content: hasChild ? { height: option.height } : { options: option.list?.length ?? 0 },
+      content: hasChild ? { height: option.height } : { options: option.list?.length ?? 0, height: option.height },
     });
     const key = option.key as ZephDropDownIdentity;
     const content = hasChild ? (

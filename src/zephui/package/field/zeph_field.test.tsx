@@ -100,3 +100,21 @@ describe('ZephField input', () => {
     expect(input().value).toBe('c');
   });
 });
+
+describe('ZephField label', () => {
+  it.each([
+    { name: 'a label wider than its column fades out at the edge', scrollWidth: 130, fades: true },
+    { name: 'a label that fits its column is shown whole', scrollWidth: 60, fades: false },
+  ])('$name', ({ scrollWidth, fades }) => {
+    // jsdom lays nothing out: give the label column its width and the text its own.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(92);
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(scrollWidth);
+    try {
+      const { container } = render(<ZephField label="推广计划名称很长很长" readonly value="x" />);
+      const label = container.querySelector<HTMLElement>('[data-part="label"]')!;
+      expect(label.style.maskImage !== '' || label.style.getPropertyValue('-webkit-mask-image') !== '').toBe(fades);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});

@@ -8,6 +8,7 @@ import {
   type ReactNode,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { argb } from '../../../utils/color';
@@ -50,6 +51,10 @@ const defaultValue = '数据';
 const textColor = argb(0xff333333);
 const hintColor = argb(0xff999999);
 const defaultPadding: ZephInsets = { left: 10, right: 10, top: 0, bottom: 0 };
+const labelFade: CSSProperties = {
+  maskImage: 'linear-gradient(to left, transparent, #000 1em)',
+  WebkitMaskImage: 'linear-gradient(to left, transparent, #000 1em)',
+};
 const noSubscription = () => () => {};
 const noText = () => '';
 
@@ -81,6 +86,14 @@ export function ZephField({
   suffixIcon,
 }: ZephFieldProps) {
   const inputRef = useRef<HTMLInputElement>(null);
+  const labelRef = useRef<HTMLDivElement>(null);
+  // Only a label too long for its column fades out at the column's edge; one that fits is shown whole.
+  const [labelOverflows, setLabelOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const el = labelRef.current;
+    const overflows = el !== null && el.scrollWidth > el.clientWidth;
+    if (overflows !== labelOverflows) setLabelOverflows(overflows);
+  });
   const controllerText = useSyncExternalStore(
     controller ? controller.subscribe : noSubscription,
     controller ? () => controller.text : noText,
@@ -128,15 +141,14 @@ export function ZephField({
           }}
         >
           <div
+            ref={labelRef}
             data-part="label"
             style={{
               color: argb(labelColor),
               fontSize: 14,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
-              // A label too long for its column fades out at the column's edge.
-              maskImage: 'linear-gradient(to left, transparent, #000 1em)',
-              WebkitMaskImage: 'linear-gradient(to left, transparent, #000 1em)',
+              ...(labelOverflows ? labelFade : null),
             }}
           >
             {label}

@@ -104,6 +104,43 @@ describe('ZephToast queue', () => {
     expect(box.textContent).toBe('hello');
   });
 
+  it.each([
+    // kind, style of the box, style of the text (the 12-line cut of the icon toast is a
+    // -webkit-line-clamp, which the test DOM does not keep)
+    [
+      'icon',
+      {
+        minWidth: '138px',
+        maxWidth: '140px',
+        minHeight: '138px',
+        maxHeight: '280px',
+        background: 'rgb(68, 68, 68)',
+        borderRadius: '8px',
+        overflow: 'hidden',
+      },
+      { color: 'rgb(255, 255, 255)', fontSize: '14px', padding: '15px 15px 10px' },
+    ],
+    [
+      'text',
+      { background: 'rgb(68, 68, 68)', borderRadius: '8px', padding: '20px 25px', maxWidth: '', maxHeight: '' },
+      { color: 'rgb(255, 255, 255)', fontSize: '14px' },
+    ],
+  ] as const)('the %s toast box', (kind, box, text) => {
+    const { ctx } = makeTestHost().page('A');
+    const long = Array.from({ length: 20 }, (_, i) => `line ${i}`).join(' ');
+    act(() => (kind === 'icon' ? ZephToast.warning(ctx, long) : ZephToast.text(ctx, long)));
+    const boxEl = screen.getByRole('status').firstElementChild?.firstElementChild as HTMLElement;
+    const textEl = kind === 'icon' ? (boxEl.lastElementChild as HTMLElement) : boxEl;
+    expect(textEl.textContent).toBe(long);
+    const pick = (el: HTMLElement, keys: readonly string[]) =>
+      Object.fromEntries(
+        keys.map((k) => [k, el.style.getPropertyValue(k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`))]),
+      );
+    expect(pick(boxEl, Object.keys(box))).toEqual(box);
+    expect(pick(textEl, Object.keys(text))).toEqual(text);
+    if (kind === 'icon') expect(boxEl.querySelector('svg')?.getAttribute('width')).toBe('44');
+  });
+
   it('text shows the text alone', () => {
     const { ctx } = makeTestHost().page('A');
     act(() => ZephToast.text(ctx, '当前是最新版本'));

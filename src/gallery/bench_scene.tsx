@@ -1,0 +1,77 @@
+// A long management list for measuring: up to `total` cards (500 by default), `page` (20) more per
+// load, the first page again on refresh. Each append is timed around its commit and the times are
+// kept on the window for the benchmark script to read.
+import { useCallback, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { clock } from '../platform/clock';
+import { ZephRefresh } from '../zephui/package/refresh';
+import { Label, sceneStyle, Toolbar } from './controls';
+import { type GalleryRow, ManagementCard, makeRows, PlainManagementCard } from './management_card';
+import { queryFlag, queryNumber } from './query';
+
+export interface GalleryBench {
+  /** Milliseconds from the state change to the end of the commit of each appended page. */
+  appends: number[];
+  rows: number;
+}
+
+declare global {
+  interface Window {
+    __galleryBench?: GalleryBench;
+  }
+}
+
+/** What a load waits before its rows arrive, as a reply from the network would. */
+const replyDelayMs = 20;
+
+export function BenchScene() {
+  const total = Math.max(1, Math.trunc(queryNumber('total', 500)));
+  const pageSize = Math.max(1, Math.trunc(queryNumber('page', 20)));
+  const plain = queryFlag('plain');
+  const [allRows] = useState(() => makeRows(total));
+  const [count, setCount] = useState(Math.min(pageSize, total));
+  const [bench] = useState<GalleryBench>(() => {
+    const b: GalleryBench = { appends: [], rows: Math.min(pageSize, total) };
+    window.__galleryBench = b;
+    return b;
+  });
+
+  const onLoad = async () => {
+    await clock.delay(replyDelayMs);
+    if (bench.rows >= total) return;
+    const next = Math.min(total, bench.rows + pageSize);
+    const t0 = performance.now();
+    flushSync(() => setCount(next));
+    bench.appends.push(performance.now() - t0);
+    bench.rows = next;
+  };
+
+  const onRefresh = async () => {
+    await clock.delay(replyDelayMs);
+    const first = Math.min(pageSize, total);
+    setCount(first);
+    bench.rows = first;
+  };
+
+  const onTap = useCallback((_row: GalleryRow) => {}, []);
+  const Card = plain ? PlainManagementCard : ManagementCard;
+
+  return (
+    <div style={sceneStyle} data-gallery-scene="bench">
+      <Toolbar>
+        <Label>
+          卡片 <span data-testid="row-count">{count}</span>/{total}
+        </Label>
+      </Toolbar>
+      <div style={{ flex: '1 1 0px', minHeight: 0 }}>
+        <ZephRefresh cacheExtent={1000} timeout={6} onRefresh={onRefresh} onLoad={onLoad}>
+          <div style={{ paddingTop: 10 }}>
+            {allRows.slice(0, count).map((row, i) => (
+              <Card key={row.id} row={row} index={i} onTap={onTap} />
+            ))}
+          </div>
+        </ZephRefresh>
+      </div>
+    </div>
+  );
+}

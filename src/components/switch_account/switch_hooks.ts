@@ -1,6 +1,6 @@
 // What the account switch views share: "is my view still shown", the latest-request ticket,
 // reading ids off CRM rows, and the one-at-a-time switch through the login checker.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Global } from '../../common/global';
 import { LoginChecker } from '../../page/login/login_checker';
 import { useViewContext } from '../../platform/navigator';
@@ -78,17 +78,29 @@ export function figure(value: unknown): string {
   return typeof value === 'object' ? '-' : String(value);
 }
 
+/** The tap handler of the account rows; `busy()` tells whether a switch is under way. */
+export type AccountSwitch = ((row: Row) => void) & { busy: () => boolean };
+
 /**
  * Makes a row's account the current one through the login checker, which reloads the account
  * record and replaces the route. One switch at a time: taps while one is under way do nothing.
+ * While it is under way the system back action does nothing either (leaving then would show
+ * the old account's shell while the new account is being entered); afterwards `pageBack` (the
+ * page's own back action, or none for the default) is in force again.
  * `before` runs with the id just before the switch starts.
  */
-export function useAccountSwitch(before?: (id: number) => void): (row: Row) => void {
+export function useAccountSwitch(before?: (id: number) => void, pageBack?: () => void): AccountSwitch {
   const ctx = useViewContext();
   const busy = useRef(false);
   const shown = useShown();
-  return useCallback(
-    (row: Row) => {
+  const pageBackRef = useRef(pageBack);
+  pageBackRef.current = pageBack;
+  return useMemo(() => {
+    const restoreBack = () => {
+      const action = pageBackRef.current;
+      ctx.setBackAction?.(action ? () => pageBackRef.current?.() : null);
+    };
+    const switchTo = (row: Row) => {
       if (busy.current || !shown()) return;
       const id = accountId(row.userId);
       if (id === null) {
@@ -96,12 +108,14 @@ export function useAccountSwitch(before?: (id: number) => void): (row: Row) => v
         return;
       }
       busy.current = true;
+      ctx.setBackAction?.(() => {});
       before?.(id);
       const release = () => {
         busy.current = false;
+        if (shown()) restoreBack();
       };
       new LoginChecker(Global.loginInfo, ctx).setLoginInfo(id).then(release, release);
-    },
-    [ctx, shown, before],
-  );
+    };
+    return Object.assign(switchTo, { busy: () => busy.current });
+  }, [ctx, shown, before]);
 }

@@ -242,6 +242,28 @@ describe('switching', () => {
     fireEvent.click(screen.getByTestId('account-tile'));
     expect(checker.setLoginInfo).toHaveBeenCalledTimes(2);
   });
+
+  it('while a switch is under way neither back leaves the list; afterwards both do again', async () => {
+    let finish!: () => void;
+    checker.setLoginInfo.mockReturnValueOnce(
+      new Promise<void>((r) => {
+        finish = r;
+      }),
+    );
+    await open();
+    await list.last().resolve({ result: [{ userId: 101, userName: '乙' }], totalPage: 1 });
+    fireEvent.click(screen.getByTestId('account-tile'));
+    act(() => p.backButton.press());
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await settle();
+    expect(screen.queryByTestId('route')).toBeNull();
+
+    finish();
+    await settle();
+    act(() => p.backButton.press());
+    await settle();
+    expect(screen.getByTestId('route').textContent).toBe('/app');
+  });
 });
 
 it.each([

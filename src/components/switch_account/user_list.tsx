@@ -41,7 +41,7 @@ const onSwitch = (id: number) => PulsarUtil.pageEvent(`切换账号${id}`);
 export function UserList() {
   const ctx = useViewContext();
   const shown = useShown();
-  const switchTo = useAccountSwitch(onSwitch);
+  const switchTo = useAccountSwitch(onSwitch, () => back());
   const [text, setText] = useState('');
   const [tiles, setTiles] = useState<Tile[]>([]);
   const [more, setMore] = useState(false);
@@ -87,9 +87,10 @@ export function UserList() {
     getUserList(listed.current.text, listed.current.pageNo + 1);
   };
 
-  const back = () => {
-    if (shown()) ctx.navigator.replaceNamed('/app');
-  };
+  // Not while a switch is under way: the new account's shell is on its way.
+  function back() {
+    if (shown() && !switchTo.busy()) ctx.navigator.replaceNamed('/app');
+  }
 
   // The list replaced the home shell, so the system back action goes where the back arrow goes
   // instead of leaving the app.

@@ -23,7 +23,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       rolldownOptions: {
-        input: 'index.html',
+        // The kit gallery (gallery.html) is built only for the browser tests; the app's build is index.html alone.
+        input: mode === 'fake' ? ['index.html', 'gallery.html'] : 'index.html',
       },
     },
   };

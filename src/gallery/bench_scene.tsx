@@ -1,6 +1,7 @@
 // A long management list for measuring: up to `total` cards (500 by default), `page` (20) more per
 // load, the first page again on refresh. Each append is timed around its commit and the times are
-// kept on the window for the benchmark script to read.
+// kept on the window for the benchmark script to read. With `bare` all the cards stand at once in
+// a plain scrolling box instead of the pull-to-refresh list, as a baseline for the flings.
 import { useCallback, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { clock } from '../platform/clock';
@@ -28,10 +29,11 @@ export function BenchScene() {
   const total = Math.max(1, Math.trunc(queryNumber('total', 500)));
   const pageSize = Math.max(1, Math.trunc(queryNumber('page', 20)));
   const plain = queryFlag('plain');
+  const bare = queryFlag('bare');
   const [allRows] = useState(() => makeRows(total));
-  const [count, setCount] = useState(Math.min(pageSize, total));
+  const [count, setCount] = useState(bare ? total : Math.min(pageSize, total));
   const [bench] = useState<GalleryBench>(() => {
-    const b: GalleryBench = { appends: [], rows: Math.min(pageSize, total) };
+    const b: GalleryBench = { appends: [], rows: bare ? total : Math.min(pageSize, total) };
     window.__galleryBench = b;
     return b;
   });
@@ -55,6 +57,13 @@ export function BenchScene() {
 
   const onTap = useCallback((_row: GalleryRow) => {}, []);
   const Card = plain ? PlainManagementCard : ManagementCard;
+  const cards = (
+    <div style={{ paddingTop: 10 }}>
+      {allRows.slice(0, count).map((row, i) => (
+        <Card key={row.id} row={row} index={i} onTap={onTap} />
+      ))}
+    </div>
+  );
 
   return (
     <div style={sceneStyle} data-gallery-scene="bench">
@@ -64,13 +73,15 @@ export function BenchScene() {
         </Label>
       </Toolbar>
       <div style={{ flex: '1 1 0px', minHeight: 0 }}>
-        <ZephRefresh cacheExtent={1000} timeout={6} onRefresh={onRefresh} onLoad={onLoad}>
-          <div style={{ paddingTop: 10 }}>
-            {allRows.slice(0, count).map((row, i) => (
-              <Card key={row.id} row={row} index={i} onTap={onTap} />
-            ))}
+        {bare ? (
+          <div data-bench-bare="" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none' }}>
+            {cards}
           </div>
-        </ZephRefresh>
+        ) : (
+          <ZephRefresh cacheExtent={1000} timeout={6} onRefresh={onRefresh} onLoad={onLoad}>
+            {cards}
+          </ZephRefresh>
+        )}
       </div>
     </div>
   );

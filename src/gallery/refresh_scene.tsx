@@ -1,7 +1,7 @@
 // The pull-to-refresh list with actions that stay pending until they are settled from the bar:
-// refresh, load-more and the first load, a refresh time-out, short or long content, and the
-// default or a custom view while a refresh runs.
-import { useMemo, useState } from 'react';
+// refresh, load-more and the first load, a refresh time-out, short or long content, plain rows or
+// cards with margins, and the default or a custom view while a refresh runs.
+import { type CSSProperties, useMemo, useState } from 'react';
 import { ZephRefresh } from '../zephui/package/refresh';
 import { ZephLineRotateLoading } from '../zephui/package/spinner/zeph_line_rotate_loading';
 import { Btn, Label, PendingControls, sceneStyle, styles, Toolbar } from './controls';
@@ -15,25 +15,33 @@ const longRows = 30;
 const loadStep = 10;
 const rowHeight = 56;
 
-function Rows({ count }: { count: number }) {
+/** Plain rows edge to edge, or cards with margins around them (the last card's margin ends the list). */
+type RowLook = 'rows' | 'cards';
+
+const rowStyle: CSSProperties = {
+  height: rowHeight,
+  boxSizing: 'border-box',
+  padding: '0 16px',
+  display: 'flex',
+  alignItems: 'center',
+  borderBottom: '1px solid #eee',
+  background: '#fff',
+  fontSize: 14,
+  color: '#333',
+};
+const cardStyle: CSSProperties = {
+  ...rowStyle,
+  margin: '10px 12px',
+  borderBottom: 'none',
+  borderRadius: 8,
+  boxShadow: '0 2px 8px rgba(184, 184, 184, 0.25)',
+};
+
+function Rows({ count, look }: { count: number; look: RowLook }) {
   const rows = [];
   for (let i = 0; i < count; i++) {
     rows.push(
-      <div
-        key={i}
-        data-gallery-row={i}
-        style={{
-          height: rowHeight,
-          boxSizing: 'border-box',
-          padding: '0 16px',
-          display: 'flex',
-          alignItems: 'center',
-          borderBottom: '1px solid #eee',
-          background: '#fff',
-          fontSize: 14,
-          color: '#333',
-        }}
-      >
+      <div key={i} data-gallery-row={i} style={look === 'cards' ? cardStyle : rowStyle}>
         第 {i + 1} 行
       </div>,
     );
@@ -58,6 +66,7 @@ export function RefreshScene() {
   const [withFirstLoad, setWithFirstLoad] = useState(() => queryFlag('init'));
   const [spinner, setSpinner] = useState(() => query('refreshing') === 'spinner');
   const [withLoad, setWithLoad] = useState(() => query('load') !== '0');
+  const [look, setLook] = useState<RowLook>(() => (query('rows') === 'cards' ? 'cards' : 'rows'));
   // A new list (its first load runs again) whenever the first load is switched on or off.
   const [session, setSession] = useState(0);
 
@@ -120,6 +129,13 @@ export function RefreshScene() {
         <Btn testId="with-load" active={withLoad} onClick={() => setWithLoad((v) => !v)}>
           上拉
         </Btn>
+        <Btn
+          testId="cards"
+          active={look === 'cards'}
+          onClick={() => setLook((v) => (v === 'cards' ? 'rows' : 'cards'))}
+        >
+          卡片
+        </Btn>
         <Label>
           行 <span data-testid="row-count">{count}</span>
         </Label>
@@ -139,7 +155,7 @@ export function RefreshScene() {
             ) : undefined
           }
         >
-          <Rows count={count} />
+          <Rows count={count} look={look} />
         </ZephRefresh>
       </div>
     </div>

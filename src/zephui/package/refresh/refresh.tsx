@@ -55,7 +55,11 @@ const containerStyle: CSSProperties = {
   // Holds that open or close above the visible part are corrected by the engine, not by the browser.
   overflowAnchor: 'none',
 };
-const trackStyle: CSSProperties = { position: 'relative' };
+// Each part of the list contains the margins of what it holds (a card's margin below the last
+// card, say): a margin that escaped the track would lengthen the scrollable height beyond the
+// track's own, and the list's end and its footer would be measured short by that margin.
+const trackStyle: CSSProperties = { position: 'relative', display: 'flow-root' };
+const partStyle: CSSProperties = { display: 'flow-root' };
 const spacerStyle: CSSProperties = {
   position: 'absolute',
   left: 0,
@@ -197,8 +201,14 @@ export function ZephRefresh({
             onRefresh={banner ? null : onRefresh}
           />
         )}
-        <div data-zeph-content="">{children}</div>
-        {sufAdapter != null && sufAdapter !== false && <div data-zeph-suf="">{sufAdapter}</div>}
+        <div data-zeph-content="" style={partStyle}>
+          {children}
+        </div>
+        {sufAdapter != null && sufAdapter !== false && (
+          <div data-zeph-suf="" style={partStyle}>
+            {sufAdapter}
+          </div>
+        )}
         {onLoad && <SliveFooter engine={engine} onLoad={onLoad} />}
         <div ref={spacerRef} aria-hidden="true" style={spacerStyle} />
       </div>

@@ -30,6 +30,7 @@ run('npx', ['vite', '--mode', 'development', '--clearScreen', 'false']);
 setTimeout(() => {
   console.log('\n  星桥 is running against the fake platform.');
   console.log('  Open http://127.0.0.1:5173/ (a phone-sized window works best).');
+  console.log('  The component kit gallery: http://127.0.0.1:5173/gallery.html');
   console.log('  Sign in with:');
   for (const u of DEMO_USERS) console.log(`    ${u.userName} / ${u.password}   ${u.note}`);
   console.log('');

@@ -37,6 +37,34 @@ const boxBase: CSSProperties = {
   boxSizing: 'border-box',
 };
 
+const attachTop = (engine: OverscrollEngine, client: TopSliverClient | null) => engine.setTop(client);
+const attachBottom = (engine: OverscrollEngine, client: BottomSliverClient | null) => engine.setBottom(client);
+
+/**
+ * Makes the area's client once with `create` and hands it to the engine while the area is shown.
+ * Every draw lays the box out anew; a changed hold first corrects the list's position.
+ */
+function useSliverClient<Client extends { hasLayoutExtent: boolean }>(
+  engine: OverscrollEngine,
+  hasLayoutExtent: boolean,
+  side: 'top' | 'bottom',
+  attach: (engine: OverscrollEngine, client: Client | null) => void,
+  create: () => Client,
+): void {
+  const clientRef = useRef<Client | null>(null);
+  if (!clientRef.current) clientRef.current = create();
+  useLayoutEffect(() => {
+    attach(engine, clientRef.current);
+    return () => attach(engine, null);
+  }, [engine, attach]);
+  useLayoutEffect(() => {
+    const client = clientRef.current!;
+    const changed = client.hasLayoutExtent !== hasLayoutExtent;
+    client.hasLayoutExtent = hasLayoutExtent;
+    engine.invalidate(side === 'top' ? { measure: changed, top: true } : { measure: changed, bottom: true });
+  });
+}
+
 /** The header's place at the top of the list. A change of its hold shifts the list by the same 60. */
 export function ZephRefreshSliver({
   engine,
@@ -49,27 +77,19 @@ export function ZephRefreshSliver({
   const boxRef = useRef<HTMLDivElement>(null);
   const onLayoutRef = useRef(onLayout);
   onLayoutRef.current = onLayout;
-  const clientRef = useRef<TopSliverClient | null>(null);
-  if (!clientRef.current) {
-    clientRef.current = {
+  useSliverClient(
+    engine,
+    hasLayoutExtent,
+    'top',
+    attachTop,
+    (): TopSliverClient => ({
       hasLayoutExtent: false,
       layout(extent) {
         if (boxRef.current) boxRef.current.style.height = `${extent}px`;
         onLayoutRef.current(extent);
       },
-    };
-  }
-  useLayoutEffect(() => {
-    engine.setTop(clientRef.current);
-    return () => engine.setTop(null);
-  }, [engine]);
-  // Every draw lays the box out anew; a changed hold first corrects the list's position.
-  useLayoutEffect(() => {
-    const client = clientRef.current!;
-    const changed = client.hasLayoutExtent !== hasLayoutExtent;
-    client.hasLayoutExtent = hasLayoutExtent;
-    engine.invalidate({ measure: changed, top: true });
-  });
+    }),
+  );
   return (
     <div {...attributes} style={areaStyle(hasLayoutExtent)}>
       <div ref={boxRef} style={{ ...boxBase, bottom: 0, ...boxStyle }}>
@@ -100,9 +120,12 @@ export function ZephLoadSliver({
   const boxRef = useRef<HTMLDivElement>(null);
   const onLayoutRef = useRef(onLayout);
   onLayoutRef.current = onLayout;
-  const clientRef = useRef<BottomSliverClient | null>(null);
-  if (!clientRef.current) {
-    clientRef.current = {
+  useSliverClient(
+    engine,
+    hasLayoutExtent,
+    'bottom',
+    attachBottom,
+    (): BottomSliverClient => ({
       hasLayoutExtent: false,
       get element() {
         return areaRef.current;
@@ -111,18 +134,8 @@ export function ZephLoadSliver({
         const height = onLayoutRef.current(offered, room);
         if (boxRef.current) boxRef.current.style.height = `${height}px`;
       },
-    };
-  }
-  useLayoutEffect(() => {
-    engine.setBottom(clientRef.current);
-    return () => engine.setBottom(null);
-  }, [engine]);
-  useLayoutEffect(() => {
-    const client = clientRef.current!;
-    const changed = client.hasLayoutExtent !== hasLayoutExtent;
-    client.hasLayoutExtent = hasLayoutExtent;
-    engine.invalidate({ measure: changed, bottom: true });
-  });
+    }),
+  );
   return (
     <div {...attributes} ref={areaRef} style={areaStyle(hasLayoutExtent)}>
       <div ref={boxRef} style={{ ...boxBase, top: 0, ...boxStyle }}>

@@ -2,6 +2,7 @@
 // so every exchange is handed to the HTTP bridge of the dev and preview servers (POST
 // /__bridge on the page's own origin), which performs it from Node and answers with the same
 // shape: {status, headers: [name, value][], body}, or a failure kind.
+import { base64ToBytes } from '../base64';
 import { clock } from '../clock';
 import {
   type HttpTransport,
@@ -28,13 +29,6 @@ interface BridgeReply {
 }
 
 const KINDS: TransportFailureKind[] = ['connection', 'timeout', 'refused'];
-
-function base64ToBytes(text: string): Uint8Array {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
 
 export class BrowserTransport implements HttpTransport {
   constructor(private readonly bridgeUrl: string = BRIDGE_PATH) {}

@@ -7,7 +7,9 @@
 // the joined text is split again at each comma that begins a new "name=" pair; a comma inside
 // an Expires date ("Wed, 21 Oct 2015 ...") is followed by no "=" before the next ";" and stays.
 // A cookie value holding ", x=" cannot be told from two lines and is split: the API sends none.
+
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import { base64ToBytes } from '../base64';
 import {
   type HttpTransport,
   TransportError,
@@ -65,13 +67,6 @@ function failureKind(e: unknown): TransportFailureKind {
   if (/time(d)?\s?out/i.test(text)) return 'timeout';
   if (/refused/i.test(text)) return 'refused';
   return 'connection';
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
 }
 
 export class PhoneTransport implements HttpTransport {

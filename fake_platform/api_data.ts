@@ -354,6 +354,19 @@ function checkCampaignEdit(b: Record<string, unknown>, c: Campaign, features: st
   }
 }
 
+/**
+ * The bid page writes the deep conversion strategy as "deep_convert_strategy"; the record keeps
+ * it (and the view answers it) as "_deep_convert_strategy", so a saved strategy reads back.
+ */
+function storedBids(bids: unknown[]): unknown[] {
+  for (const bid of bids) {
+    if (!isRecord(bid) || bid.deep_convert_strategy === undefined) continue;
+    bid._deep_convert_strategy = bid.deep_convert_strategy;
+    delete bid.deep_convert_strategy;
+  }
+  return bids;
+}
+
 const modifyCampaign: DataHandler = (ctx) => {
   const b = body(ctx);
   const c = campaignOf(ctx, b.id);
@@ -363,6 +376,7 @@ const modifyCampaign: DataHandler = (ctx) => {
     let v = JSON.parse(JSON.stringify(b[key]));
     if (key === 'budget') v = String(readBudget(v, ''));
     else if (DAYS.includes(key) || key === 'chargeType' || key === 'delivery') v = toInt(v);
+    else if (key === 'bids') v = storedBids(v);
     c.record[key] = v;
   }
   // a campaign whose dates have passed is outside its promotion period

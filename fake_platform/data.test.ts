@@ -101,6 +101,56 @@ describe('lists', () => {
   });
 });
 
+describe('campaign records', () => {
+  it('carry only values that the cards and the settings views can show', async () => {
+    // a card shows "不限" under "bid" for a row with budgetUnlimited, so only ad group rows carry it
+    expect((await allRows('adgroup/list', 2)).some((r) => r.budgetUnlimited === true)).toBe(true);
+    expect((await allRows('campaign/list', 3)).every((r) => !('budgetUnlimited' in r))).toBe(true);
+
+    const features: string[] = (await get('account/init/operator')).data.features;
+    const flag = features.includes('mrl_campaign_auto_targeting_v1');
+    const cases: [string, (v: any) => boolean][] = [
+      // the "on" value of auto targeting by delivery mode and target (0 is off)
+      [
+        'auto_targeting',
+        (v) => {
+          const t = v.targetings[0].auto_targeting;
+          const on =
+            v.deliveryMode === 1
+              ? v.optTarget === 3
+                ? 6
+                : 4
+              : v.deliveryMode === 8
+                ? v.optTarget === 3
+                  ? 7
+                  : flag
+                    ? 5
+                    : 1
+                : 1;
+          return t === 0 || t === on;
+        },
+      ],
+      // the delivery picker offers 2 to 4 for a conversion target, 0 and 1 for the others
+      ['delivery', (v) => (v.optTarget === 3 ? [2, 3, 4] : [0, 1]).includes(v.delivery)],
+      // a province counts by its own id, never together with its cities
+      [
+        'region',
+        (v) =>
+          [v.targetings[0].region, v.targetings[0].region_keyword].every(
+            (ids: number[]) => !ids.some((id) => id % 10_000 !== 0 && ids.includes(Math.floor(id / 10_000) * 10_000)),
+          ) && !v.targetings[0].region.includes(110100),
+      ],
+    ];
+    const views = await Promise.all(
+      (await allRows('campaign/list', 3)).map(
+        async (r) => (await client.send(api(`campaign/view?id=${r.campaignId}`))).json.data,
+      ),
+    );
+    for (const [name, fits] of cases) expect(views.filter((v) => !fits(v)).map((v) => [name, v.id])).toEqual([]);
+    expect(views.some((v) => v.targetings[0].auto_targeting > 1)).toBe(true);
+  });
+});
+
 describe('state kept between reads', () => {
   it('keeps a pause, a budget, a bid and a saved campaign until reset brings the seed back', async () => {
     const seedCampaigns = await allRows('campaign/list', 3);
@@ -119,6 +169,8 @@ describe('state kept between reads', () => {
       name: '改过的计划',
       budget: '456',
       negativeWord: '免费;二手',
+      // the bid page writes the strategy without the underscore it is read under
+      bids: [{ ...view.bids[0], deep_convert_strategy: 2 }],
     });
     expect(saved.data.ids).toEqual([c.campaignId]);
 
@@ -135,7 +187,10 @@ describe('state kept between reads', () => {
     const status = (await get('report/home/status')).data;
     expect(status.pausedCampaignCount).toBe(seedStatus.pausedCampaignCount + 1);
     expect(status.pausedWinfoCount).toBe(seedStatus.pausedWinfoCount + 1);
-    expect((await client.send(api(`campaign/view?id=${c.campaignId}`))).json.data.negativeWord).toBe('免费;二手');
+    const savedView = (await client.send(api(`campaign/view?id=${c.campaignId}`))).json.data;
+    expect(savedView.negativeWord).toBe('免费;二手');
+    expect(savedView.bids[0]).toMatchObject({ _deep_convert_strategy: 2 });
+    expect('deep_convert_strategy' in savedView.bids[0]).toBe(false);
 
     await control(urls, 'POST', '/reset');
     client = new Client();

@@ -143,8 +143,8 @@ export function rowOf(acc: AccountData, item: Item, counts: Counts): Record<stri
       campaignPaused: rec.paused === true,
       campaignState: CAMPAIGN_STATE[campaignCode(c)],
       bid: rec.bids?.[0]?.bid ?? null,
+      // no "budgetUnlimited" here: the campaign card shows "不限" in its bid column for a row that has it
       budget: rec.budget,
-      budgetUnlimited: rec.budget === '-1',
       deliveryMode: rec.deliveryMode,
       optTarget: rec.optTarget,
       chargeType: rec.chargeType,

@@ -471,6 +471,10 @@ function objectiveFor(type: ObjectiveType, campaignId: number, c: Conversion | n
   return o;
 }
 
+/**
+ * Region ids as the region editor stores them: a province whose cities are all chosen by its own
+ * id alone, else the chosen cities' ids.
+ */
 function regionIds(r: Rng): number[] {
   const picks = new Set<number>();
   const n = r.int(1, 3);
@@ -479,7 +483,28 @@ function regionIds(r: Rng): number[] {
     if (r.chance(0.5)) picks.add(p.id);
     else picks.add(r.pick(p.cities).id);
   }
+  for (const p of REGIONS) {
+    if (!picks.has(p.id) && !p.cities.every((c) => picks.has(c.id))) continue;
+    for (const c of p.cities) picks.delete(c.id);
+    picks.add(p.id);
+  }
   return [...picks];
+}
+
+/** The "on" value of a campaign's auto targeting, which depends on its modes. */
+function autoTargetingOn(deliveryMode: number, optTarget: number, features: string[]): number {
+  if (deliveryMode === 1) return optTarget === 3 ? 6 : 4;
+  if (deliveryMode === 8) {
+    if (optTarget === 3) return 7;
+    return features.includes('mrl_campaign_auto_targeting_v1') ? 5 : 1;
+  }
+  return 1;
+}
+
+/** A delivery setting the target offers: 2, 3 or 4 for conversions, 0 or 1 for the others. */
+function deliveryFor(optTarget: number, picked: number): number {
+  if (optTarget === 3) return picked < 2 ? picked + 2 : picked;
+  return picked % 2;
 }
 
 /** Builds the seeded data of an account; the same id always gives the same data. */
@@ -566,13 +591,13 @@ export function buildAccount(meta: AccountMeta, today: string): AccountData {
       qlanStatus: optTarget === 3 && r.chance(0.25) ? 1 : 0,
       ocpcPayState: -1,
       optTarget,
-      delivery: r.pick([0, 1, 2, 3, 4]),
+      delivery: deliveryFor(optTarget, r.pick([0, 1, 2, 3, 4])),
       trackArgs: r.pick(['011', '111', '001', '000']),
       objectives: [objectiveFor(group.objectiveType, id, conversion, r)],
       type: group.objectiveType,
       targetings: [
         {
-          auto_targeting: r.chance(0.3) ? 1 : 0,
+          auto_targeting: r.chance(0.3) ? autoTargetingOn(deliveryMode, optTarget, meta.features) : 0,
           manual_targeting: r.chance(0.6) ? 1 : 0,
           all_region: r.chance(0.5) ? '1' : '0',
           region: regionIds(r),

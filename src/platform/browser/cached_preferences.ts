@@ -2,6 +2,7 @@
 // then read from memory and written through, one write after the other in call order. The
 // browser (localStorage) and the phone (Capacitor Preferences) both use this layer.
 import { log } from '../../utils/log';
+import { readBool, readInt, readString, readStringList } from '../preference_values';
 import type { PreferencesStore } from '../types';
 
 export interface PreferencesBackend {
@@ -53,22 +54,19 @@ export class CachedPreferences implements PreferencesStore {
   }
 
   getString(key: string): string {
-    const v = this.values.get(key);
-    return typeof v === 'string' ? v : '';
+    return readString(this.values.get(key));
   }
 
   getInt(key: string): number {
-    const v = this.values.get(key);
-    return typeof v === 'number' && Number.isInteger(v) ? v : 0;
+    return readInt(this.values.get(key));
   }
 
   getBool(key: string): boolean {
-    return this.values.get(key) === true;
+    return readBool(this.values.get(key));
   }
 
   getStringList(key: string): string[] {
-    const v = this.values.get(key);
-    return Array.isArray(v) && v.every((e) => typeof e === 'string') ? [...v] : [];
+    return readStringList(this.values.get(key));
   }
 
   setString(key: string, value: string): Promise<void> {

@@ -1,5 +1,7 @@
 // In-memory forms of the platform services, for unit and component tests. The transport is
 // given by the caller (Node's fetch against loopback servers, or none).
+
+import { readBool, readInt, readString, readStringList } from '../preference_values';
 import type {
   AnalyticsService,
   BackButton,
@@ -25,19 +27,16 @@ export class MemoryPreferences implements PreferencesStore {
     this.loaded = true;
   }
   getString(key: string): string {
-    const v = this.values.get(key);
-    return typeof v === 'string' ? v : '';
+    return readString(this.values.get(key));
   }
   getInt(key: string): number {
-    const v = this.values.get(key);
-    return typeof v === 'number' && Number.isInteger(v) ? v : 0;
+    return readInt(this.values.get(key));
   }
   getBool(key: string): boolean {
-    return this.values.get(key) === true;
+    return readBool(this.values.get(key));
   }
   getStringList(key: string): string[] {
-    const v = this.values.get(key);
-    return Array.isArray(v) ? [...v] : [];
+    return readStringList(this.values.get(key));
   }
   async setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RequestError } from '../../utils/request/request';
+import type { ReportPage } from '../../service/payloads';
+import { type ApiResult, RequestError } from '../../utils/request/request';
 import { defaultColumns } from './conf/option_conf';
 import {
   buildReportRequest,
@@ -171,7 +172,7 @@ describe('reply rows', () => {
 });
 
 describe('report load', () => {
-  function services(chart: unknown, summary: unknown) {
+  function services(chart: ApiResult<ReportPage>, summary: ApiResult<ReportPage>) {
     const calls: [string, JsonMap][] = [];
     const pair: ReportServices = {
       chart: async ({ params }) => {

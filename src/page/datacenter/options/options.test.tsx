@@ -38,7 +38,18 @@ const marked = () =>
     .map((r) => r.textContent);
 const tap = (label: string) => fireEvent.click(screen.getByRole('checkbox', { name: label }));
 const confirm = () => fireEvent.click(screen.getByRole('button', { name: '确定' }));
-const values = (fn: ReturnType<typeof vi.fn>) => (fn.mock.calls[0]?.[0] as MetricRow[]).map((r) => r.value);
+const values = (fn: ReturnType<typeof vi.fn>) => ((fn.mock.calls[0]?.[0] ?? []) as MetricRow[]).map((r) => r.value);
+
+function Host() {
+  const [open, setOpen] = useState(true);
+  return open ? (
+    <Options level={levelConf[0]!} selected={null} onCancel={() => setOpen(false)} />
+  ) : (
+    <button type="button" onClick={() => setOpen(true)}>
+      open
+    </button>
+  );
+}
 
 describe('metric picker', () => {
   it('offers the keyword list with its 11 defaults on the keyword level, and hands them back at once', () => {
@@ -129,16 +140,6 @@ describe('metric picker', () => {
   });
 
   it('cancels without handing anything back; a new opening starts again from the host columns', async () => {
-    function Host() {
-      const [open, setOpen] = useState(true);
-      return open ? (
-        <Options level={levelConf[0]!} selected={null} onCancel={() => setOpen(false)} />
-      ) : (
-        <button type="button" onClick={() => setOpen(true)}>
-          open
-        </button>
-      );
-    }
     render(<NavigatorRoot initialRoute="/p" onGenerateRoute={() => () => <Host />} />);
     tap('展现数');
     expect(marked()).toHaveLength(11);

@@ -4,6 +4,8 @@ import { openView, pendingCalls } from '../../../components/switch_account/test_
 import type { MemoryPlatform } from '../../../platform/memory/memory_platform';
 import { NO_REPLY_ERROR, RequestError } from '../../../utils/request/request';
 import { ZephToast } from '../../../zephui/package/toast/toast';
+import { levelConf } from '../conf/level_conf';
+import type { LevelInfo } from '../model/level_info';
 import { MaterialSelect } from './material_select';
 import { materialTreeCacheKey } from './material_tree_model';
 
@@ -42,7 +44,7 @@ const reply = () => [
   { id: 3, name: '空组', campaigns: [] },
 ];
 
-const levels = { adGroup: { materialType: 2 }, campaign: { materialType: 3 }, keyword: { materialType: 6 } };
+const levels = { adGroup: levelConf[1]!, campaign: levelConf[2]!, keyword: levelConf[3]! };
 
 interface Opened {
   p: MemoryPlatform;
@@ -51,7 +53,7 @@ interface Opened {
   cancels: number;
 }
 
-async function open(level: { materialType: number }, prefs: Record<string, string[] | string> = {}): Promise<Opened> {
+async function open(level: LevelInfo, prefs: Record<string, string[] | string> = {}): Promise<Opened> {
   const confirmed: Record<string, number[]>[] = [];
   const state = { cancels: 0 };
   const { p, unmount } = await openView(

@@ -6,14 +6,9 @@ import { type CSSProperties, useRef } from 'react';
 import { useViewContext } from '../../../platform/navigator';
 import { argb } from '../../../utils/color';
 import { ZephToast } from '../../../zephui/package/toast/toast';
+import { DcMaterialType } from '../conf/conf';
 import { MaterialTree, type MaterialTreeHandle } from './material_tree';
-import {
-  getParams,
-  type MaterialIds,
-  type MaterialLevel,
-  materialAdGroup,
-  materialCampaign,
-} from './material_tree_model';
+import { getParams, type MaterialIds, type MaterialLevel } from './material_tree_model';
 
 /** The most ad groups or campaigns one report can be limited to. */
 export const materialLimit = 200;
@@ -29,7 +24,11 @@ export interface MaterialSelectProps {
 /** The warning for a choice over the limit, or null when the choice may be handed over. */
 export function overLimit(ids: MaterialIds, materialType: number | null | undefined): string | null {
   const name =
-    materialType === materialAdGroup ? 'adGroupIds' : materialType === materialCampaign ? 'campaignIds' : null;
+    materialType === DcMaterialType.adGroup
+      ? 'adGroupIds'
+      : materialType === DcMaterialType.campaign
+        ? 'campaignIds'
+        : null;
   const list = name ? ids[name] : null;
   if (!list || list.length <= materialLimit) return null;
   return `可选数量限制最多${materialLimit}，已选${list.length}`;

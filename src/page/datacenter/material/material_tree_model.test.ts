@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DcMaterialType } from '../conf/conf';
 import { overLimit } from './material_select';
 import {
   checkItem,
@@ -7,15 +8,14 @@ import {
   encodeCache,
   getParams,
   type MaterialItem,
-  materialAdGroup,
-  materialCampaign,
-  materialWinfo,
   parentsOf,
   prepareGroups,
   prepareKeywords,
   rowKey,
   setKeywords,
 } from './material_tree_model';
+
+const { adGroup: materialAdGroup, campaign: materialCampaign, winfo: materialWinfo } = DcMaterialType;
 
 // Group 7 holds campaigns 7 and 8; group 8 holds campaign 9; group 9 has none. Ids repeat across
 // kinds on purpose: the server numbers each kind on its own.

@@ -4,21 +4,20 @@
 // form in which the tree is cached in the preferences.
 //
 // Items of the three kinds may share an id, so an item is known by its kind and id together.
+import { isMap, type JsonMap } from '../../../utils/json';
 import { stateFromChildren } from '../../../zephui/package/tree/cascader_tree';
+import { DcMaterialType } from '../conf/conf';
+import type { LevelInfo } from '../model/level_info';
 
 /** One ad group, campaign or keyword map. */
-export type MaterialItem = Record<string, unknown>;
+export type MaterialItem = JsonMap;
 
-/** The material types of the report levels: ad group, campaign and keyword. */
-export const materialAdGroup = 2;
-export const materialCampaign = 3;
-export const materialWinfo = 6;
+const materialAdGroup = DcMaterialType.adGroup;
+const materialCampaign = DcMaterialType.campaign;
+const materialWinfo = DcMaterialType.winfo;
 
 /** What the tree reads of a report level. */
-export interface MaterialLevel {
-  /** 2 ad group, 3 campaign, 6 keyword; none for the account level. */
-  materialType?: number | null;
-}
+export type MaterialLevel = Pick<LevelInfo, 'materialType'>;
 
 /** The chosen ids, by the name the report request gives them. */
 export type MaterialIds = Record<string, number[]>;
@@ -29,10 +28,6 @@ export const materialTreeCacheKey = 'material_tree_list';
 const kindGroup = 2;
 const kindCampaign = 3;
 const kindKeyword = 6;
-
-export function isMap(v: unknown): v is MaterialItem {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 

@@ -253,7 +253,7 @@ describe('batch changes', () => {
 
   it('reports the keywords a test made fail and leaves them unchanged, until reset', async () => {
     const rows = (await post('winfo/list', { adReportType: 6, pageParam: { pageNo: 1, pageSize: 20 } })).data.list;
-    const [bad, good] = rows.filter((r: any) => r.isPaused === 0);
+    const [bad, good] = rows.filter((r: RawJson) => r.isPaused === 0);
     expect((await control(urls, 'POST', '/batch-fail', { ids: [bad.winfoId] })).ids).toEqual([bad.winfoId]);
     const r = await post('winfo/batchUpdate', { ids: [bad.winfoId, good.winfoId], fieldsJson: '{"isPaused":1}' });
     expect(r.status).toBe(0);

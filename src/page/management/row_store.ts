@@ -3,9 +3,10 @@
 // store (`rowChanged`, or `updateRow` which writes and tells); every view that shows the row
 // subscribes to it (`useRow`) and draws again.
 import { useCallback, useSyncExternalStore } from 'react';
+import type { Row } from '../../service/payloads';
 
-/** One ad group, campaign, keyword or creative as the platform sent it, plus the list's own keys. */
-export type Row = Record<string, unknown>;
+/** One ad group, campaign, keyword or creative as the platform sent it, plus the list's own keys ("level", "ctrlChecked"). */
+export type { Row };
 
 const listeners = new WeakMap<Row, Set<() => void>>();
 const versions = new WeakMap<Row, number>();

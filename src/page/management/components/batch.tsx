@@ -6,6 +6,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { ViewContext } from '../../../platform/navigator_types';
 import { ManagementApi } from '../../../service/management_api';
 import { argb } from '../../../utils/color';
+import { isMap } from '../../../utils/json';
 import { log } from '../../../utils/log';
 import { isRequestError } from '../../../utils/request/request';
 import { Utils } from '../../../utils/utils';
@@ -14,7 +15,7 @@ import { ZephDialog } from '../../../zephui/package/dialog/dialog';
 import { ZephToast } from '../../../zephui/package/toast/toast';
 import { managementPages } from '../pages';
 import { type Row, rowNumber } from '../row_store';
-import { levelIdKey } from './pause_flow';
+import { levelIdKey, replyMessage } from './pause_flow';
 
 const accent = 0xff4e6def;
 export const noSelectionText = '请先选择数据';
@@ -208,22 +209,18 @@ export interface ItemFailure {
 
 /** The per-item failures of a batch reply, or null when it has none. */
 export function failureList(payload: unknown): ItemFailure[] | null {
-  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return null;
-  const list = (payload as Record<string, unknown>).list;
+  if (!isMap(payload)) return null;
+  const list = payload.list;
   if (!Array.isArray(list) || list.length === 0) return null;
   return list.map((e) => {
-    const m = e && typeof e === 'object' ? (e as Record<string, unknown>) : {};
+    const m = isMap(e) ? e : {};
     return { field: m.field == null ? '' : String(m.field), error: m.error == null ? '' : String(m.error) };
   });
 }
 
 /** The success text of a batch reply: its "message", else "操作成功". */
 export function batchMessage(payload: unknown): string {
-  if (payload && typeof payload === 'object' && !Array.isArray(payload)) {
-    const m = (payload as Record<string, unknown>).message;
-    if (typeof m === 'string' && m !== '') return m;
-  }
-  return '操作成功';
+  return replyMessage(payload) ?? '操作成功';
 }
 
 /** The list of per-item failures of a batch reply. */

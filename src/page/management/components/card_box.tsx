@@ -5,6 +5,7 @@
 import { type CSSProperties, memo, type ReactNode, useState } from 'react';
 import { useViewContext } from '../../../platform/navigator';
 import { argb } from '../../../utils/color';
+import { isMap } from '../../../utils/json';
 import { Utils } from '../../../utils/utils';
 import { ZephCheckBox } from '../../../zephui/package/checkbox/zeph_check_box';
 import { ZephSwitch } from '../../../zephui/package/switch/zeph_switch';
@@ -171,7 +172,7 @@ export function decodeContent(row: Row): Record<string, unknown> | null {
   if (typeof text !== 'string') return null;
   try {
     const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+    return isMap(v) ? v : null;
   } catch {
     return null;
   }

@@ -5,6 +5,7 @@
 // a cancel or a failure.
 import type { ViewContext } from '../../../platform/navigator_types';
 import { ManagementApi } from '../../../service/management_api';
+import { isMap } from '../../../utils/json';
 import { log } from '../../../utils/log';
 import { isRequestError } from '../../../utils/request/request';
 import { Utils } from '../../../utils/utils';
@@ -103,12 +104,10 @@ function ownId(row: Row, level: number | null): number | null {
   return id;
 }
 
-function messageOf(payload: unknown): string | null {
-  if (payload && typeof payload === 'object' && !Array.isArray(payload)) {
-    const m = (payload as Record<string, unknown>).message;
-    if (typeof m === 'string' && m !== '') return m;
-  }
-  return null;
+/** The "message" text of a reply, or null. */
+export function replyMessage(payload: unknown): string | null {
+  const m = isMap(payload) ? payload.message : null;
+  return typeof m === 'string' && m !== '' ? m : null;
 }
 
 /** The switch of an ad group, campaign or keyword card: `value` true asks to enable. */
@@ -146,7 +145,7 @@ export async function changeCreativeStatus(ctx: ViewContext, row: Row, value: bo
   if ((await confirmChange(ctx, value)) !== true) return old;
   const result = await ManagementApi.pauseModify({ paused: !value, ids: [id] }, rowNumber(row, 'level') ?? 4);
   if (isRequestError(result)) return old;
-  if (ctx.mounted) ZephToast.success(ctx, messageOf(result) ?? '操作成功');
+  if (ctx.mounted) ZephToast.success(ctx, replyMessage(result) ?? '操作成功');
   setCreativeInfoState(row, !value);
   return value;
 }

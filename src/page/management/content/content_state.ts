@@ -9,6 +9,7 @@ import { format } from 'date-fns';
 import { Global } from '../../../common/global';
 import { clock, type TimerId } from '../../../platform/clock';
 import { ManagementApi } from '../../../service/management_api';
+import { isMap } from '../../../utils/json';
 import { isRequestError } from '../../../utils/request/request';
 import type { DateParam, HeaderChange, OrderParams } from '../components/dropdown';
 import { managementShowKeys } from '../config/index';
@@ -37,8 +38,6 @@ export class LoadError extends Error {
     super('error');
   }
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export class ContentState {
   readonly level: number;

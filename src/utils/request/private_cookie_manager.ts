@@ -5,7 +5,7 @@ import { hosts } from '../../common/conf/hosts';
 import { platform } from '../../platform';
 import { debugLog } from '../log';
 import { _Cookie } from './cookie';
-import type { PersistentCookieStore } from './cookie_store';
+import type { CookieStore } from './deferred_cookie_store';
 import { HttpClientError, type HttpReply, type Interceptor, type RequestOptions } from './http_client';
 
 export const CSRF_PREF = 'brisa-csrf-token';
@@ -62,7 +62,7 @@ const SENT_IN = Symbol('cookie generation');
 type SentOptions = RequestOptions & { [SENT_IN]?: number };
 
 export class PrivateCookieManager implements Interceptor {
-  constructor(readonly store: PersistentCookieStore) {}
+  constructor(readonly store: CookieStore) {}
 
   async onRequest(options: RequestOptions): Promise<RequestOptions> {
     // The store's generation when the request went out: a reply of an ended session is not stored.

@@ -7,6 +7,7 @@ import { AccountList } from './components/switch_account/account_list';
 import { UserList } from './components/switch_account/user_list';
 import { Loading } from './loading';
 import { Login } from './page/login/login';
+import { editorRoutes } from './page/management/components/editor_routes';
 import { Agreement } from './page/mine/agreement';
 import { AppAbout } from './page/mine/app_about';
 import { Privacy } from './page/mine/privacy';
@@ -26,6 +27,7 @@ const routes: ReadonlyMap<string, (args: RouteArgs) => ReactNode> = new Map<stri
   ['switchAccount', () => <UserList />],
   ['accountList', (args) => <AccountList args={args} />],
   ['qrlogin', (args) => <QrLogin args={args} />],
+  ...editorRoutes,
 ]);
 
 export class MarloRouter {

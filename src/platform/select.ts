@@ -3,7 +3,13 @@
 import { Capacitor } from '@capacitor/core';
 import { makeBrowserAnalytics } from './browser/analytics';
 import { BrowserBackButton } from './browser/back_button';
-import { BrowserFiles, browserAppInfo, browserScreen, makeBrowserWebView } from './browser/browser_services';
+import {
+  BrowserFiles,
+  browserAppInfo,
+  browserScreen,
+  makeBrowserUrlLauncher,
+  makeBrowserWebView,
+} from './browser/browser_services';
 import { BrowserInstaller } from './browser/installer';
 import { makeBrowserPreferences } from './browser/local_preferences';
 import { BrowserQrScanner } from './browser/qr_scanner';
@@ -15,7 +21,13 @@ import { PhoneInstaller } from './phone/installer';
 import { PhoneFiles } from './phone/phone_files';
 import { makePhonePreferences } from './phone/phone_preferences';
 import { phoneSecureStore } from './phone/phone_secure_store';
-import { makePhoneAppInfo, makePhoneScreen, PhoneBackButton, phoneWebView } from './phone/phone_services';
+import {
+  makePhoneAppInfo,
+  makePhoneScreen,
+  PhoneBackButton,
+  phoneUrlLauncher,
+  phoneWebView,
+} from './phone/phone_services';
 import { PhoneQrScanner } from './phone/qr_scanner';
 import { PhoneTransport } from './phone/transport';
 import type { Platform } from './types';
@@ -31,6 +43,7 @@ export function makeBrowserPlatform(): Platform {
     cookiePersistence: new SecureCookiePersistence(secureStore),
     files: new BrowserFiles(),
     webView: makeBrowserWebView(),
+    urlLauncher: makeBrowserUrlLauncher(),
     qrScanner: new BrowserQrScanner(),
     analytics: makeBrowserAnalytics(transport),
     appInfo: browserAppInfo,
@@ -50,6 +63,7 @@ export function makePhonePlatform(os: 'android' | 'ios'): Platform {
     cookiePersistence: new SecureCookiePersistence(phoneSecureStore),
     files: new PhoneFiles(os),
     webView: phoneWebView,
+    urlLauncher: phoneUrlLauncher,
     qrScanner: new PhoneQrScanner(os),
     analytics: makePhoneAnalytics(transport, os),
     appInfo: makePhoneAppInfo(os),

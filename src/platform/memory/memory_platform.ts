@@ -119,6 +119,8 @@ export interface MemoryPlatform extends Platform {
   analytics: MemoryAnalytics;
   backButton: MemoryBackButton;
   opened: string[];
+  /** Addresses handed to the URL launcher. */
+  launched: string[];
   installed: { fileName: string; size: number }[];
   scans: (string | null)[];
 }
@@ -130,6 +132,7 @@ export function makeMemoryPlatform(options?: {
   version?: string;
 }): MemoryPlatform {
   const opened: string[] = [];
+  const launched: string[] = [];
   const installed: { fileName: string; size: number }[] = [];
   const scans: (string | null)[] = [];
   return {
@@ -155,6 +158,11 @@ export function makeMemoryPlatform(options?: {
     webView: {
       async openUrl(url) {
         opened.push(url);
+      },
+    },
+    urlLauncher: {
+      async launch(url) {
+        launched.push(url);
       },
     },
     qrScanner: {
@@ -183,6 +191,7 @@ export function makeMemoryPlatform(options?: {
     },
     backButton: new MemoryBackButton(),
     opened,
+    launched,
     installed,
     scans,
   };

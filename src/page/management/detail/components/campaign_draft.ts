@@ -14,10 +14,9 @@ import { deepCopy, isMap, type JsonRecord, textOf } from '../../../../utils/json
 import { isRequestError } from '../../../../utils/request/request';
 import { ZephToast } from '../../../../zephui/package/toast/toast';
 import { type EditOutcome, savedIds, sendCampaignEdit } from './edit';
-import { EventEmit } from './event_emit';
+import { EventEmit, type SaveTicket } from './event_emit';
 
 export const AUTOSAVE_DELAY_MS = 1000;
-export const SAVING_NOTICE = '保存中...';
 
 export interface DraftStatus {
   /** A save is scheduled or running. */
@@ -153,7 +152,8 @@ class SaveQueue {
   private wanted = false;
   private draft: CampaignDraft | null = null;
   private waiters: Waiter[] = [];
-  private announced = false;
+  /** The save notice, from the first edit of a burst to the end of the last save it started. */
+  private ticket: SaveTicket | null = null;
 
   get busy(): boolean {
     return this.timer !== null || this.inFlight || this.wanted;
@@ -189,9 +189,7 @@ class SaveQueue {
   }
 
   private announce(): void {
-    if (this.announced) return;
-    this.announced = true;
-    EventEmit.emit(SAVING_NOTICE);
+    this.ticket ??= EventEmit.beginSave();
   }
 
   private request(): void {
@@ -219,9 +217,9 @@ class SaveQueue {
     this.inFlight = false;
     draft.settle(snap, outcome, extra);
     for (const w of waiters) w.resolve(outcome);
-    if (!this.busy && this.announced) {
-      this.announced = false;
-      EventEmit.emit();
+    if (!this.busy && this.ticket) {
+      this.ticket.end();
+      this.ticket = null;
       draft.changed();
     }
     void this.pump();

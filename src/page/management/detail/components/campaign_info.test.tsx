@@ -10,7 +10,7 @@ import { RequestError } from '../../../../utils/request/request';
 import { ZephToast } from '../../../../zephui/package/toast/toast';
 import { resetSaveQueues } from './campaign_draft';
 import { CampaignInfo } from './campaign_info';
-import { EventEmit } from './event_emit';
+import { EventEmit, resetEventEmit } from './event_emit';
 
 const api = vi.hoisted(() => ({
   editCampaign: vi.fn(),
@@ -66,10 +66,9 @@ let record: Rec;
 let list: ViewContext;
 let showSection: (v: boolean) => void;
 
-// the bus keeps its listeners for the run; one listener records every notice of every test
-EventEmit.addEvent((t) => notices.push(t));
-
 beforeEach(() => {
+  resetEventEmit();
+  EventEmit.addEvent((t) => notices.push(t));
   vi.useFakeTimers();
   resetSaveQueues();
   sent = [];

@@ -4,6 +4,7 @@
 // built from a deep copy: a failed check changes nothing of the caller's maps and sends nothing.
 import { Global } from '../../../../common/global';
 import { ManagementApi } from '../../../../service/management_api';
+import type { CampaignSaved } from '../../../../service/payloads';
 import { deepCopy, firstMap, intOf, isMap, type JsonRecord } from '../../../../utils/json_value';
 import { realText } from '../../../../utils/number_format';
 import type { ApiResult } from '../../../../utils/request/request';
@@ -135,7 +136,8 @@ export function buildCampaignEdit(campaign: JsonRecord, extra?: JsonRecord | nul
 }
 
 /** What one save did: refused by a check (nothing sent), or sent with the server's answer. */
-export type EditOutcome = { sent: false; message: string } | { sent: true; request: JsonRecord; result: ApiResult };
+export type EditOutcome =
+  { sent: false; message: string } | { sent: true; request: JsonRecord; result: ApiResult<CampaignSaved> };
 
 /** Checks and sends; shows nothing. */
 export async function sendCampaignEdit(campaign: JsonRecord, extra?: JsonRecord | null): Promise<EditOutcome> {
@@ -154,7 +156,7 @@ export function savedIds(result: unknown): boolean {
  * Checks and sends; a failed check shows its warning and completes with an empty map, a sent
  * request with its payload or error value.
  */
-export async function editCampaign(campaign: JsonRecord, extra?: JsonRecord | null): Promise<ApiResult> {
+export async function editCampaign(campaign: JsonRecord, extra?: JsonRecord | null): Promise<ApiResult<CampaignSaved>> {
   const outcome = await sendCampaignEdit(campaign, extra);
   if (!outcome.sent) {
     ZephToast.warning(null, outcome.message);

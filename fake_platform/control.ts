@@ -97,6 +97,8 @@ export function handleControl(state: FakeState, inc: Incoming, urls: Urls): Repl
           'GET /qr',
           'POST /qr/expire',
           'GET /campaign',
+          'GET /batch-fail',
+          'POST /batch-fail',
         ],
       });
     case 'POST /reset':
@@ -167,6 +169,14 @@ export function handleControl(state: FakeState, inc: Incoming, urls: Urls): Repl
       const campaign = account?.campaignById.get(toInt(inc.query.get('id')) ?? Number.NaN);
       if (!campaign) return jsonReply(404, { error: 'no such campaign' });
       return jsonReply(200, JSON.parse(JSON.stringify(campaign.record)));
+    }
+    case 'GET /batch-fail':
+      return jsonReply(200, { ids: [...state.failingKeywordIds] });
+    case 'POST /batch-fail': {
+      const ids = body().ids;
+      if (!Array.isArray(ids) || ids.some((id) => toInt(id) === null)) return bad('ids must be a list of keyword ids');
+      state.failingKeywordIds = new Set(ids.map((id) => toInt(id) as number));
+      return jsonReply(200, { ids: [...state.failingKeywordIds] });
     }
     default:
       return jsonReply(404, { error: `no control route ${route}` });

@@ -153,7 +153,7 @@ export function ModifyNegword({ data, onChanged }: ModifyNegwordProps) {
           ))}
         </p>
         <ZephButton onPressed={submit}>
-          <span style={{ width: Utils.width(710), maxWidth: '100%', textAlign: 'center' }}>确定</span>
+          <span style={{ width: Utils.width(702) - 32, textAlign: 'center' }}>确定</span>
         </ZephButton>
       </div>
     </div>

@@ -2,7 +2,7 @@
 // labels, in a dialog with "取消" and "确定". Resolves with the picked range, or undefined when
 // it is closed without one.
 import { zhCN } from 'date-fns/locale';
-import { useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { type DateRange, DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import type { ViewContext } from '../../../platform/navigator_types';
@@ -29,6 +29,8 @@ function RangeBox({
   const [range, setRange] = useState<DateRange | undefined>(
     options.initial ? { from: options.initial.start, to: options.initial.end } : undefined,
   );
+  // The range shown at first is the current one; the first tap starts a new one.
+  const [fresh, setFresh] = useState(true);
   const complete = range?.from !== undefined;
   const button = {
     flex: 1,
@@ -43,12 +45,18 @@ function RangeBox({
       data-zeph-date-range=""
       style={{ background: argb(0xffffffff), borderRadius: 12, overflow: 'hidden', maxWidth: '94vw' }}
     >
-      <div style={{ padding: '8px 8px 0', ['--rdp-accent-color' as string]: argb(0xff4e6def) }}>
+      <div style={{ padding: '8px 8px 0' }}>
         <DayPicker
+          style={accent}
           mode="range"
           locale={zhCN}
           selected={range}
-          onSelect={setRange}
+          onSelect={(next, day) => {
+            if (fresh) {
+              setFresh(false);
+              setRange({ from: day, to: undefined });
+            } else setRange(next);
+          }}
           defaultMonth={range?.from ?? undefined}
           startMonth={options.firstDate}
           endMonth={options.lastDate}
@@ -74,6 +82,15 @@ function RangeBox({
     </div>
   );
 }
+
+const accent = {
+  '--rdp-accent-color': argb(0xff4e6def),
+  '--rdp-accent-background-color': argb(0xffe8ecfd),
+  '--rdp-day-height': '40px',
+  '--rdp-day-width': '40px',
+  '--rdp-day_button-height': '38px',
+  '--rdp-day_button-width': '38px',
+} as CSSProperties;
 
 export class ZephDateRangePicker {
   static open(context: ViewContext, options: DateRangeOptions): Promise<PickedRange | undefined> {

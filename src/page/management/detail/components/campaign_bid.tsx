@@ -229,7 +229,7 @@ export function CampaignBid({ draft, conversion }: CampaignBidProps) {
             <span
               style={{
                 height: 40,
-                width: Utils.width(700),
+                width: Utils.width(730) - 52,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',

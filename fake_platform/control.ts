@@ -166,7 +166,11 @@ export function handleControl(state: FakeState, inc: Incoming, urls: Urls): Repl
     }
     case 'GET /campaign': {
       const account = state.account(toInt(inc.query.get('userId')) ?? Number.NaN);
-      const campaign = account?.campaignById.get(toInt(inc.query.get('id')) ?? Number.NaN);
+      const name = inc.query.get('name');
+      const campaign =
+        name === null
+          ? account?.campaignById.get(toInt(inc.query.get('id')) ?? Number.NaN)
+          : account?.campaigns.find((c) => c.record.name === name);
       if (!campaign) return jsonReply(404, { error: 'no such campaign' });
       return jsonReply(200, JSON.parse(JSON.stringify(campaign.record)));
     }

@@ -387,6 +387,8 @@ describe('faults', () => {
     expect(await control(urls, 'GET', `/campaign?userId=${userId}&id=${id}`)).toEqual(before);
     expect((await client.send(modify, { json: { ...view, budget: '321' } })).json.status).toBe(0);
     expect((await control(urls, 'GET', `/campaign?userId=${userId}&id=${id}`)).budget).toBe('321');
+    const byName = await control(urls, 'GET', `/campaign?userId=${userId}&name=${encodeURIComponent(before.name)}`);
+    expect(byName.id).toBe(id);
     const missing = await fetch(`${urls.control}/campaign?userId=${userId}&id=1`);
     expect(missing.status).toBe(404);
   });

@@ -23,9 +23,14 @@ const api = vi.hoisted(() => ({
 vi.mock('../../../../service/management_api', () => ({ ManagementApi: api }));
 
 const ALL = 16_777_215;
-type Rec = Record<string, any>;
+/** Decoded JSON as these tests read it: any key at any depth, checked by the expectations. */
+interface Rec {
+  [key: string]: Rec;
+  [index: number]: Rec;
+}
+const loose = (x: unknown) => x as Rec;
 
-function campaignRecord(): Rec {
+function campaignRecord(): Record<string, unknown> {
   return {
     id: 501,
     campaignId: 501,
@@ -62,7 +67,7 @@ interface Deferred {
 let sent: Deferred[];
 let autoReply: boolean;
 let notices: (string | undefined)[];
-let record: Rec;
+let record: Record<string, unknown>;
 let list: ViewContext;
 let showSection: (v: boolean) => void;
 
@@ -159,7 +164,7 @@ describe('campaign settings autosave', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].body.targetings[0].auto_targeting).toBe(1);
     await settle();
-    expect(record.targetings[0].auto_targeting).toBe(1);
+    expect(loose(record).targetings[0].auto_targeting).toBe(1);
     expect(notices).toEqual(['保存中...', undefined]);
     await settle(5000);
     expect(sent).toHaveLength(1);
@@ -206,7 +211,7 @@ describe('campaign settings autosave', () => {
     sent[0].resolve(new RequestError({ status: 1, errorMsg: '计划审核中，暂不能修改' }, 'envelope'));
     await settle();
     expect(screen.getByRole('alert').textContent).toBe('保存失败：计划审核中，暂不能修改（修改尚未保存）');
-    expect(record.targetings[0].auto_targeting).toBe(0);
+    expect(loose(record).targetings[0].auto_targeting).toBe(0);
     // the switch still shows the edit
     expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('true');
     await settle(10_000);
@@ -218,7 +223,7 @@ describe('campaign settings autosave', () => {
     sent[1].resolve({ ids: [501] });
     await settle();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(record.targetings[0].auto_targeting).toBe(1);
+    expect(loose(record).targetings[0].auto_targeting).toBe(1);
   });
 
   it('shows a check that refuses the copy and sends nothing', async () => {
@@ -238,7 +243,7 @@ describe('campaign settings autosave', () => {
     // the page merges a later campaign view into its record
     act(() => {
       record.name = '计划乙';
-      record.targetings = [{ ...record.targetings[0], auto_targeting: 0 }];
+      record.targetings = [{ ...loose(record).targetings[0], auto_targeting: 0 }];
       record.budget = '300';
       showSection(false);
     });

@@ -30,10 +30,18 @@ const dict = vi.hoisted(() => ({
 }));
 vi.mock('../../../../service/common_service', () => ({ CommonService: dict }));
 
-type Rec = Record<string, any>;
+/** Decoded JSON as these tests read it: any key at any depth, checked by the expectations. */
+interface Rec {
+  [key: string]: Rec;
+  [index: number]: Rec;
+}
+const loose = (x: unknown) => x as Rec;
 const ALL = 16_777_215;
 
-function campaign(over: Rec = {}, targeting: Rec = {}): Rec {
+function campaign(
+  over: Record<string, unknown> = {},
+  targeting: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     id: 7,
     groupName: '推广组',
@@ -58,7 +66,7 @@ function campaign(over: Rec = {}, targeting: Rec = {}): Rec {
   };
 }
 
-let record: Rec;
+let record: Record<string, unknown>;
 let list: ViewContext;
 let platform: MemoryPlatform;
 let sent: Rec[];
@@ -99,7 +107,7 @@ function List() {
   return <div>list</div>;
 }
 
-async function openDetail(r: Rec) {
+async function openDetail(r: Record<string, unknown>) {
   record = r;
   const table = new Map(editorRoutes);
   render(
@@ -134,7 +142,7 @@ const sheetConfirm = async () => {
 };
 
 describe('campaign settings rows', () => {
-  it.each<[string, Rec, Rec, string[], string[]]>([
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string[], string[]]>([
     ['feed delivery', { deliveryMode: 2 }, {}, ['定向设置', '云帆'], ['关键词约束']],
     [
       'search, clicks, no flag, no manual targeting',
@@ -339,7 +347,7 @@ describe('budget and schedule', () => {
 
 describe('charge type and bid page', () => {
   const inputs = () => within(topPage()).queryAllByRole('textbox') as HTMLInputElement[];
-  async function openBid(r: Rec) {
+  async function openBid(r: Record<string, unknown>) {
     await openDetail(r);
     fireEvent.click(value('计费方式和出价'));
     await settle(500);
@@ -393,7 +401,7 @@ describe('charge type and bid page', () => {
     expect(ZephToast.success).toHaveBeenCalledWith(expect.anything(), '修改成功');
     await settle(500);
     expect(topPage().getAttribute('data-route')).toBe('detail');
-    expect(record.bids[0].bid).toBe(12.35);
+    expect(loose(record).bids[0].bid).toBe(12.35);
   });
 
   it('saves once per tap while a save runs', async () => {

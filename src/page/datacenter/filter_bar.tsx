@@ -96,6 +96,8 @@ export function FilterBar({ level, onChange, onColumnsChange }: FilterBarProps) 
     if (material) items.push(material);
   }
   items.push({
+    // a key of its own, so that an open panel stays open when the report redraws the bar
+    key: 'metric',
     title: `指标(${metricCount}/12)`,
     height: 320,
     flex: 0,

@@ -1,7 +1,8 @@
 // The material item of the data center's filter bar (every level but the account): its title is
 // "选择" and the level's name with the number of chosen items, and its panel holds the material
 // selection pane, whose confirm hands the chosen id lists to the bar. The pane does not exist
-// yet, so the item is absent: `materialItem` gives none and the bar shows its other items.
+// yet, so the item is absent. The item needs a `key` of its own: the drop-down bar tells its
+// open panel by it, and an item without one is a new item at every redraw of the bar: `materialItem` gives none and the bar shows its other items.
 import type { ZephDropDownItem } from '../../zephui/package';
 import type { LevelInfo } from './model/level_info';
 import type { JsonMap } from './report_request';

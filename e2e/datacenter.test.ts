@@ -23,7 +23,10 @@ function chartRequests(lines: string[]): Record<string, unknown>[] {
 
 const chartSvg = (page: Page): Locator => page.getByTestId('report-chart').locator('svg');
 const cellValue = (page: Page, label: string): Locator =>
-  page.getByRole('button', { name: new RegExp(`^${label}`) }).locator('span').last();
+  page
+    .getByRole('button', { name: new RegExp(`^${label}`) })
+    .locator('span')
+    .last();
 
 async function chartTexts(page: Page): Promise<string> {
   await expect(chartSvg(page)).toBeVisible({ timeout: 15_000 });

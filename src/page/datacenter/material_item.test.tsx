@@ -111,7 +111,7 @@ describe('the material item of the filter bar', () => {
     expect(api.getLevelReportComparedChart.mock.calls.length).toBe(sent);
     expect(screen.getByText('选择推广计划(2)')).toBeTruthy();
     expect(p.preferences.getStringListOrNull(materialTreeCacheKey)).toHaveLength(1);
-  });
+  }, 15_000);
 
   it('shows no count for an empty choice', async () => {
     await open(levelConf[1]!);

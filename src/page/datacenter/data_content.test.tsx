@@ -86,7 +86,7 @@ function rerender(level: LevelInfo) {
 }
 
 const body = (f: Mock, i: number) => f.mock.calls[i]?.[0].params as Body;
-const cell = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label.replace(/[()]/g, '\\$&')}`) });
+const cell = (label: string) => screen.getByText(label, { exact: true, selector: 'button > span' }).closest('button')!;
 const cellValue = (label: string) => cell(label).lastElementChild?.textContent;
 const chart = () => JSON.parse(screen.getByTestId('chart').textContent ?? 'null');
 
@@ -213,9 +213,9 @@ describe('report content', () => {
       '转化数(回传时间)',
       '转化率(回传时间)',
     ]) {
-      fireEvent.click(screen.getByRole('checkbox', { name: label }));
+      fireEvent.click(screen.getByText(label, { selector: '[role="checkbox"] > span' }));
     }
-    fireEvent.click(screen.getByRole('checkbox', { name: '激活率' }));
+    fireEvent.click(screen.getByText('激活率', { selector: '[role="checkbox"] > span' }));
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);

@@ -8,12 +8,14 @@ import { Client, signIn as signInClient } from '../fake_platform/test_client';
 import { fillLogin, homeTabs, openApp, slideCaptcha, tapLogin, tickAgreement } from './support/app';
 import { API, CONTROL, fake } from './support/fake';
 
+// The fake platform's hosts sit on consecutive ports from the API's.
+const fakeHost = (offset: number) => `http://127.0.0.1:${Number(new URL(API).port) + offset}`;
 const urls: Urls = {
   api: API,
-  crm: 'http://127.0.0.1:18801',
-  update: 'http://127.0.0.1:18802',
-  static: 'http://127.0.0.1:18803',
-  captcha: 'http://127.0.0.1:18804',
+  crm: fakeHost(1),
+  update: fakeHost(2),
+  static: fakeHost(3),
+  captcha: fakeHost(4),
   control: CONTROL,
 };
 

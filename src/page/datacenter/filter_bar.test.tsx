@@ -56,7 +56,7 @@ describe('data center filter bar', () => {
     choose('分时', '分周');
     choose('今天', '昨天');
     expect(seen.maps.at(-1)).toEqual({ dateParam: { start: '20260514', end: '20260514' }, aggregate: 4 });
-    expect(titles()).toEqual(['昨天', '分周', '指标(12/12)']);
+    expect(titles()).toEqual(['昨天', '分周', '选择推广计划', '指标(12/12)']);
   });
 
   it('a metric confirm hands over the rows, then the unchanged filters; the open panel survives redraws', async () => {
@@ -75,7 +75,7 @@ describe('data center filter bar', () => {
     await act(async () => {});
     expect(seen.columns.map((rows) => rows.length)).toEqual([11]);
     expect(seen.maps.at(-1)).toEqual({ dateParam: { start: '20260401', end: '20260430' }, aggregate: 1 });
-    expect(titles()).toEqual(['上月', '分日', '指标(11/12)']);
+    expect(titles()).toEqual(['上月', '分日', '选择推广组', '指标(11/12)']);
     expect(screen.queryByText('展现数', { selector: '[role="checkbox"] > span' })).toBeNull();
   });
 });

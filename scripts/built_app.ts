@@ -22,7 +22,7 @@ export interface BuiltApp {
   close(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = createServer();
     s.once('error', reject);
@@ -137,7 +137,7 @@ export async function watchMarks(context: BrowserContext, marks: Mark[]): Promis
           if (!yes) { pending = true; continue; }
           marks[name] = null;
           const ch = new MessageChannel();
-          ch.port1.onmessage = () => { marks[name] = performance.now(); };
+          ch.port1.onmessage = () => { marks[name] = performance.now(); performance.mark(name); };
           ch.port2.postMessage(0);
         }
         if (pending) requestAnimationFrame(tick);

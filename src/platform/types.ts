@@ -12,6 +12,8 @@ export interface PreferencesStore {
   getBool(key: string): boolean;
   /** Unset list reads as []. */
   getStringList(key: string): string[];
+  /** A stored list of texts, or null when the key is unset or holds a value of another type. */
+  getStringListOrNull(key: string): string[] | null;
   setString(key: string, value: string): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
@@ -83,6 +85,11 @@ export interface WebViewService {
   openUrl(url: string): Promise<void>;
 }
 
+/** Opens a web address outside the app: the phone's in-app browser, a new tab in the browser. */
+export interface UrlLauncher {
+  launch(url: string): Promise<void>;
+}
+
 export interface QrScanner {
   /**
    * Resolves with the scanned text, or null when the user cancelled (the browser form shows its
@@ -136,6 +143,7 @@ export interface Platform {
   cookiePersistence: CookiePersistence;
   files: FileStore;
   webView: WebViewService;
+  urlLauncher: UrlLauncher;
   qrScanner: QrScanner;
   analytics: AnalyticsService;
   appInfo: AppInfo;

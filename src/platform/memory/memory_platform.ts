@@ -1,7 +1,7 @@
 // In-memory forms of the platform services, for unit and component tests. The transport is
 // given by the caller (Node's fetch against loopback servers, or none).
 
-import { readBool, readInt, readString, readStringList } from '../preference_values';
+import { readBool, readInt, readString, readStringList, readStringListOrNull } from '../preference_values';
 import type {
   AnalyticsService,
   BackButton,
@@ -37,6 +37,9 @@ export class MemoryPreferences implements PreferencesStore {
   }
   getStringList(key: string): string[] {
     return readStringList(this.values.get(key));
+  }
+  getStringListOrNull(key: string): string[] | null {
+    return readStringListOrNull(this.values.get(key));
   }
   async setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);
@@ -119,6 +122,8 @@ export interface MemoryPlatform extends Platform {
   analytics: MemoryAnalytics;
   backButton: MemoryBackButton;
   opened: string[];
+  /** Addresses handed to the URL launcher. */
+  launched: string[];
   installed: { fileName: string; size: number }[];
   scans: (string | null)[];
 }
@@ -130,6 +135,7 @@ export function makeMemoryPlatform(options?: {
   version?: string;
 }): MemoryPlatform {
   const opened: string[] = [];
+  const launched: string[] = [];
   const installed: { fileName: string; size: number }[] = [];
   const scans: (string | null)[] = [];
   return {
@@ -155,6 +161,11 @@ export function makeMemoryPlatform(options?: {
     webView: {
       async openUrl(url) {
         opened.push(url);
+      },
+    },
+    urlLauncher: {
+      async launch(url) {
+        launched.push(url);
       },
     },
     qrScanner: {
@@ -183,6 +194,7 @@ export function makeMemoryPlatform(options?: {
     },
     backButton: new MemoryBackButton(),
     opened,
+    launched,
     installed,
     scans,
   };

@@ -3,17 +3,21 @@
 //   npx tsx scripts/bench_list.ts [--reuse] [--port N] [--total 500] [--plain] [--baseline]
 //
 // It builds the kit gallery (fake mode) into a folder of its own under the system's temp folder,
-// or with --reuse takes dist-fake as it stands, serves it with `vite preview` on a free port of 127.0.0.1
-// (or --port; no lock needed), and drives the gallery's
-// bench scene in Chromium at phone size with the CPU slowed four times: cards of the size and make
-// of the management list's, 20 per load, flung to the end and pulled up to load until all 500 are
-// there, then flung back to the top and pulled to refresh. It prints, per phase, the frames drawn
-// during the gestures (requestAnimationFrame timestamps recorded in the page), the longest frame and
-// the count of frames over 50 ms, and for one page of 20 rows the time of its commit (measured
-// around the state change in the page) and the script time of a whole load (the DevTools
-// protocol's ScriptDuration, LayoutDuration and RecalcStyleDuration over the load). --plain adds a
-// run with cards that are not memoised, --baseline one that flings the same cards, all at once, in
-// a plain scrolling box without the list view.
+// or with --reuse takes dist-fake as it stands, serves it with `vite preview` on a free port of
+// 127.0.0.1 (or --port; no lock needed), and drives the gallery's bench scene in Chromium at phone
+// size with the CPU slowed four times: cards of the size and make of the management list's, 20 per
+// load. Phases: a slow pull past the end and back with the first 20 cards; flings to the end and
+// pulls up to load until all 500 are there; the same slow pull with 500; flings back to the top;
+// the fling down again without loads and back; a pull to refresh. It prints, per phase, the frames
+// drawn during the gestures (requestAnimationFrame timestamps recorded in the page), the longest
+// frame and the count of frames over 50 ms; per append of 20 rows the commit (timed around the
+// state change in the page) and the rendering of the frame that first shows the new rows, for
+// page 2 and page 25 and their ratio, and the median; the main-thread time of a whole load (the
+// DevTools protocol's ScriptDuration, LayoutDuration and RecalcStyleDuration from the pull to the
+// end of the load); and per frame of the slow pulls the main-thread time of all tasks
+// (TaskDuration), 500 cards against 20. --plain adds a run with cards that are not memoised,
+// --baseline one that flings the same cards, all at once, in a plain scrolling box without the
+// list view.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

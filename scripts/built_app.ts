@@ -136,9 +136,10 @@ export async function watchMarks(context: BrowserContext, marks: Mark[]): Promis
           try { yes = drawn(); } catch {}
           if (!yes) { pending = true; continue; }
           marks[name] = null;
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => { marks[name] = performance.now(); performance.mark(name); };
-          ch.port2.postMessage(0);
+          // The first task after this frame's rendering, ahead of any other queued work.
+          const done = () => { marks[name] = performance.now(); performance.mark(name); };
+          if (globalThis.scheduler?.postTask) scheduler.postTask(done, { priority: 'user-blocking' });
+          else { const ch = new MessageChannel(); ch.port1.onmessage = done; ch.port2.postMessage(0); }
         }
         if (pending) requestAnimationFrame(tick);
       };

@@ -26,7 +26,8 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx fake_platform/main.ts',
-      env: { FAKE_BASE_PORT: '18800', FAKE_QUIET: '1' },
+      // The platform's servers keep the app's time zone, so that both count the same "today".
+      env: { FAKE_BASE_PORT: '18800', FAKE_QUIET: '1', TZ: 'Asia/Shanghai' },
       url: 'http://127.0.0.1:18809/health',
       reuseExistingServer: false,
       timeout: 60_000,

@@ -15,6 +15,7 @@ import {
 import { TabIcon, type TabIconName } from './assets/tab_icons';
 import { themeBlue } from './common/conf/theme';
 import { Mine } from './page/mine/mine';
+import { Overview } from './page/overview/overview';
 import { useViewContext } from './platform/navigator';
 import { argb } from './utils/color';
 import { PulsarUtil } from './utils/pulsar_util';
@@ -27,7 +28,7 @@ const unselectedGrey = 0x8a000000;
  * others once per shell. A page that has not been written yet leaves its tab's body empty.
  */
 export const homeTabPages = {
-  overview: (_jumpToManagement: () => void): ReactNode => null, // the overview page, given _jumpToManagement
+  overview: (jumpToManagement: () => void): ReactNode => <Overview onJump={jumpToManagement} />,
   management: (): ReactNode => null, // the management page, given 0
   datacenter: (): ReactNode => null, // the data center page
   mine: (): ReactNode => <Mine />,

@@ -1,11 +1,11 @@
-// Fetches the current account's record anew for the balance card. Nothing is sent while nobody
+// Fetches the current account's record anew for the balance cards. Nothing is sent while nobody
 // is logged in, and a reply is dropped when a newer refresh has been sent meanwhile or when
 // the account has changed (a switch, a logout or a new login) since it was sent.
 import { Global } from '../../common/global';
 import { platform } from '../../platform';
 import { CommonService } from '../../service/common_service';
 import { log } from '../../utils/log';
-import { isRequestError } from '../../utils/request/request';
+import { isRequestError, type JsonMap } from '../../utils/request/request';
 
 let latest = 0;
 
@@ -28,14 +28,17 @@ function isRecord(v: unknown): v is Record<string, any> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !isRequestError(v);
 }
 
-/** Resolves true when a new record has become `Global.userInfo`. Never rejects. */
-export async function refreshAccountRecord(): Promise<boolean> {
+/**
+ * Resolves true when a new record has become `Global.userInfo`. Never rejects. `params` is the
+ * query of the account request (the request layer adds `userId` in any case).
+ */
+export async function refreshAccountRecord(params: JsonMap = {}): Promise<boolean> {
   const sent = session();
   if (!sent.isLogin) return false;
   const ticket = ++latest;
   let result: unknown;
   try {
-    result = await CommonService.getUserInfo({});
+    result = await CommonService.getUserInfo(params);
   } catch {
     return false;
   }

@@ -2,14 +2,17 @@
 // figures the app should show (the same account, the same seeded data) and compare.
 
 import type { Urls } from '../../fake_platform/server';
-import { Client, signIn } from '../../fake_platform/test_client';
+import { Client, type Sent, signIn } from '../../fake_platform/test_client';
 import { API } from './fake';
 
 const urls = { api: API, captcha: 'http://127.0.0.1:18804' } as Urls;
 
+/** A payload as the fake sends it; the tests read it by the keys they know. */
+export type Payload = Sent['json'];
+
 export interface FakeApi {
-  get(path: string): Promise<any>;
-  post(path: string, body: unknown): Promise<any>;
+  get(path: string): Promise<Payload>;
+  post(path: string, body: unknown): Promise<Payload>;
 }
 
 /** Signs in as `userName` and returns readers of the reply payloads (`data`). */
@@ -17,7 +20,7 @@ export async function fakeApi(userName = 'demo'): Promise<FakeApi> {
   const client = new Client();
   const login = await signIn(client, urls, userName);
   await client.send(`${API}/?sso_session=${login.json.data.ssoToken}`);
-  const payload = (sent: { json: any; text: string }) => {
+  const payload = (sent: Sent) => {
     if (sent.json?.status !== 0) throw new Error(`fake API refused: ${sent.text.slice(0, 200)}`);
     return sent.json.data;
   };

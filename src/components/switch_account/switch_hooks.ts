@@ -4,9 +4,10 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Global } from '../../common/global';
 import { LoginChecker } from '../../page/login/login_checker';
 import { useViewContext } from '../../platform/navigator';
+import type { JsonMap } from '../../utils/json';
 import { debugLog } from '../../utils/log';
 
-export type Row = Record<string, any>;
+export type Row = JsonMap;
 
 /** True while the calling view is mounted and its route is in the navigator's stack. */
 export function useShown(): () => boolean {

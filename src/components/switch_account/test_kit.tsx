@@ -8,14 +8,14 @@ import { type MemoryPlatform, makeMemoryPlatform } from '../../platform/memory/m
 import { NavigatorRoot } from '../../platform/navigator';
 
 export interface Pending<T = unknown> {
-  readonly params: Record<string, any>;
+  readonly params: Record<string, unknown>;
   resolve(value: T): Promise<void>;
 }
 
 /** A service double whose calls stay open until the test answers them, in any order. */
 export function pendingCalls() {
   const calls: Pending[] = [];
-  const fn = vi.fn((params: Record<string, any>) => {
+  const fn = vi.fn((params: Record<string, unknown>) => {
     let answer!: (v: unknown) => void;
     const promise = new Promise((r) => {
       answer = r;
@@ -35,7 +35,7 @@ export const settle = () =>
 /** Opens `view` as the first route; other names show a marker with their name. */
 export async function openView(
   view: () => ReactNode,
-  prefs: Record<string, string | number | boolean> = {},
+  prefs: NonNullable<Parameters<typeof makeMemoryPlatform>[0]>['prefs'] = {},
 ): Promise<{ p: MemoryPlatform; unmount: () => void }> {
   const p = makeMemoryPlatform({ prefs });
   setPlatform(p);

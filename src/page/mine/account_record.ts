@@ -4,8 +4,9 @@
 import { Global } from '../../common/global';
 import { platform } from '../../platform';
 import { CommonService } from '../../service/common_service';
+import { isMap } from '../../utils/json';
 import { log } from '../../utils/log';
-import { isRequestError, type JsonMap } from '../../utils/request/request';
+import type { JsonMap } from '../../utils/request/request';
 
 let latest = 0;
 
@@ -22,10 +23,6 @@ function session(): Session {
 
 function sameSession(a: Session, b: Session): boolean {
   return a.isLogin === b.isLogin && a.uid === b.uid && a.record === b.record;
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !isRequestError(v);
 }
 
 /**
@@ -46,7 +43,7 @@ export async function refreshAccountRecord(params: JsonMap = {}): Promise<boolea
     log('mine: account record of an earlier request dropped');
     return false;
   }
-  if (!isRecord(result)) return false;
+  if (!isMap(result)) return false;
   Global.userInfo = result;
   return true;
 }

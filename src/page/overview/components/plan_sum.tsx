@@ -8,8 +8,8 @@ import { useShown } from '../../../components/switch_account/switch_hooks';
 import { useViewContext } from '../../../platform/navigator';
 import { ViewApi } from '../../../service/view_api';
 import { argb } from '../../../utils/color';
+import { isMap } from '../../../utils/json';
 import { log } from '../../../utils/log';
-import { isRequestError } from '../../../utils/request/request';
 import { Utils } from '../../../utils/utils';
 import { ZephActionSheet } from '../../../zephui/package/action_sheet/zeph_action_sheet';
 import { ZephToast } from '../../../zephui/package/toast/toast';
@@ -28,10 +28,6 @@ export const wrongCountText = '只能选择4 个指标';
 
 export interface PlanSumProps {
   onCellTap: () => void;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !isRequestError(v);
 }
 
 export function getFlagText(label: string) {
@@ -63,7 +59,7 @@ export function PlanSum({ onCellTap }: PlanSumProps) {
   function updateData(): void {
     void ViewApi.getPlanList().then((result) => {
       if (!shown()) return;
-      if (isObject(result)) setCounts(result);
+      if (isMap(result)) setCounts(result);
       else log('overview: status counts not shown');
     });
   }

@@ -8,10 +8,12 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { NoData } from '../../../components/nodata';
 import { LatestRequest, useShown } from '../../../components/switch_account/switch_hooks';
 import { MyTabBar } from '../../../components/tabbar';
+import type { ReportPage } from '../../../service/payloads';
 import { ViewApi } from '../../../service/view_api';
 import { argb } from '../../../utils/color';
+import { isMap } from '../../../utils/json';
 import { log } from '../../../utils/log';
-import { type ApiResult, isRequestError, type JsonMap } from '../../../utils/request/request';
+import type { ApiResult, JsonMap } from '../../../utils/request/request';
 import { Utils } from '../../../utils/utils';
 import {
   ZephDropDown,
@@ -26,7 +28,7 @@ export interface RankTab {
   title: string;
   formatResult: boolean;
   deltaType?: number;
-  api: (args: { params: JsonMap }) => Promise<ApiResult>;
+  api: (args: { params: JsonMap }) => Promise<ApiResult<ReportPage>>;
   tableDef: readonly RankColumn[];
 }
 
@@ -96,10 +98,6 @@ export function getParams(tab: RankTab, dateId: string, filters: RankFilters): J
   return params;
 }
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /** A rise or fall row as the list shows it: the period's row with the earlier spend beside it. */
@@ -116,7 +114,7 @@ export function formatDiffRow(r: Record<string, unknown>): RankRow {
 
 /** The rows of a ranking reply, or null when it holds no list. */
 export function rowsOf(result: unknown, tab: RankTab): RankRow[] | null {
-  if (!isMap(result) || isRequestError(result)) return null;
+  if (!isMap(result)) return null;
   const q = result.data !== undefined && result.data !== null ? result.data : result;
   const list = isMap(q) ? q.list : undefined;
   if (!Array.isArray(list)) return null;

@@ -114,6 +114,41 @@ test('the overview shows the account, its counters and its rankings as the platf
   await page.screenshot({ path: 'test-results/overview-rank.png', fullPage: false });
 });
 
+test("the real-time card shows today's totals and draws today against yesterday by hour", async ({ page }) => {
+  await signIn(page);
+  const api = await fakeApi();
+  const summary = await api.post('/mrl/web/main/report/mrl/stat', {
+    adReportType: 1,
+    reportColumns: ['srch', 'click', 'consume'],
+    chart: false,
+    overview: false,
+    download: false,
+    aggregate: 0,
+    dateParam: { start: appDate(0), end: appDate(0) },
+    pageParam: { pageSize: 1, pageNo: 1, sort: '', asc: false },
+  });
+  const card = page.getByTestId('realtime-card');
+  await expect(card.getByText('实时数据')).toBeVisible();
+  await expect(card.getByText('指标(12/12)')).toBeVisible();
+  for (const key of ['srch', 'click', 'consume']) {
+    await expect(card.locator(`[data-metric="${key}"] [data-part="value"]`)).toHaveText(String(summary.total[key]));
+  }
+  // The chart: both series named by their single dates in the legend, lines drawn.
+  const chart = card.getByTestId('realtime-chart');
+  await expect(chart.locator('svg path').first()).toBeVisible({ timeout: 15_000 });
+  await expect(chart.getByText(appDate(0), { exact: true })).toBeVisible();
+  await expect(chart.getByText(appDate(1), { exact: true })).toBeVisible();
+  await card.scrollIntoViewIfNeeded();
+  await card.screenshot({ path: 'test-results/overview-realtime.png' });
+
+  // Another metric: the chart is drawn for it without a request.
+  await fake.clearLog();
+  await card.locator('[data-metric="consume"]').click();
+  await expect(card.locator('[data-metric="consume"]')).toHaveAttribute('aria-pressed', 'true');
+  await page.waitForTimeout(300);
+  expect((await fake.log()).filter((e) => e.path.startsWith('/mrl/web/main/report/'))).toEqual([]);
+});
+
 test('a tap on a status counter opens the management tab', async ({ page }) => {
   await signIn(page);
   await page.locator('[data-counter="showCampaignCount"]').click();

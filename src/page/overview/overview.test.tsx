@@ -14,11 +14,16 @@ const svc = vi.hoisted(() => ({
   getPlanList: vi.fn(),
   getTopN: vi.fn(),
   getdiffTopN: vi.fn(),
+  chart: vi.fn(),
+  summary: vi.fn(),
   refresh: null as null | (() => Promise<unknown>),
 }));
 vi.mock('../../service/common_service', () => ({ CommonService: { getUserInfo: svc.getUserInfo } }));
 vi.mock('../../service/view_api', () => ({
   ViewApi: { getPlanList: svc.getPlanList, getTopN: svc.getTopN, getdiffTopN: svc.getdiffTopN },
+}));
+vi.mock('../../service/data_center_api', () => ({
+  DataCenterApi: { getLevelReportComparedChart: svc.chart, getLevelReport: svc.summary },
 }));
 // The list's pull is a gesture of its own; here the page's refresh action is called directly.
 vi.mock('../../zephui/package/refresh', () => ({
@@ -41,6 +46,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   svc.getPlanList.mockResolvedValue({ showGroupCount: 4 });
   svc.getTopN.mockResolvedValue({ list: [] });
+  svc.chart.mockResolvedValue({ list: [] });
+  svc.summary.mockResolvedValue({ total: { srch: 1 } });
   svc.refresh = null;
 });
 
@@ -87,13 +94,16 @@ describe('Overview', () => {
     expect(pageEvents).toEqual(['概览']);
     expect(build()).toBe('2');
     expect(svc.getPlanList).toHaveBeenCalledTimes(1);
-    expect(svc.getTopN.mock.calls.at(-1)?.[0].params).toMatchObject({ adReportType: 3, deliveryMode: -1 });
+    expect(svc.getTopN).toHaveBeenCalledTimes(1);
+    expect(svc.getTopN.mock.calls[0]?.[0].params).toMatchObject({ adReportType: 3, deliveryMode: -1 });
+    expect(svc.chart).toHaveBeenCalledTimes(1);
+    expect(svc.chart.mock.calls[0]?.[0].params).toMatchObject({ adReportType: 1, aggregate: 0 });
+    expect(svc.summary).toHaveBeenCalledTimes(1);
     expect(balance()).toBe('100');
   });
 
   it('a successful pull stores the new record and makes every card anew', async () => {
     await open();
-    const topN = svc.getTopN.mock.calls.length;
     svc.getUserInfo.mockResolvedValue({ id: 5, name: '演示', balance: 42, budget: '-1', payAmount: 0 });
     expect(await refresh()).toBe('done');
     expect(svc.getUserInfo).toHaveBeenCalledWith({});
@@ -101,7 +111,8 @@ describe('Overview', () => {
     expect(build()).toBe('3');
     expect(balance()).toBe('42');
     expect(svc.getPlanList).toHaveBeenCalledTimes(2);
-    expect(svc.getTopN.mock.calls.length).toBeGreaterThan(topN);
+    expect(svc.getTopN).toHaveBeenCalledTimes(2);
+    expect(svc.chart).toHaveBeenCalledTimes(2);
     expect(pageEvents).toEqual(['概览']);
   });
 
@@ -116,6 +127,7 @@ describe('Overview', () => {
     expect(Global.userInfo).toBe(before);
     expect(build()).toBe('2');
     expect(svc.getPlanList).toHaveBeenCalledTimes(1);
+    expect(svc.chart).toHaveBeenCalledTimes(1);
   });
 
   it('a tap on a status counter runs the jump to the management tab', async () => {

@@ -11,9 +11,11 @@ import { argb } from '../../utils/color';
 import { PulsarUtil } from '../../utils/pulsar_util';
 import { Utils } from '../../utils/utils';
 import { ZephRefresh } from '../../zephui/package/refresh';
+import { accountLevel } from '../datacenter/conf/level_conf';
 import { refreshAccountRecord } from '../mine/account_record';
 import { PlanSum } from './components/plan_sum';
 import { RankList } from './components/rank_list';
+import { DataContent } from './components/realtime/data_content';
 import { ScanPanel } from './components/scan_panel';
 
 export interface OverviewProps {
@@ -72,6 +74,7 @@ function OverviewBody({ buildKey, onCellTap }: { buildKey: string; onCellTap: ()
         <div style={{ height: Utils.px(20) }} />
         <ScanPanel />
       </header>
+      <DataContent level={accountLevel} />
       <div key={buildKey}>
         <PlanSum onCellTap={onCellTap} />
         <RankList />

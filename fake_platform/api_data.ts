@@ -239,6 +239,10 @@ const keywordBatchUpdate: DataHandler = (ctx) => {
   for (const i of items) {
     if (i.level !== 6) continue;
     const k = i.v;
+    if (ctx.state.failingKeywordIds.has(k.id)) {
+      failures.push({ field: k.word, error: '系统繁忙，修改失败' });
+      continue;
+    }
     if (k.audit === 2 && (change.bid !== undefined || change.wmatch !== undefined)) {
       failures.push({ field: k.word, error: '关键词不宜推广，无法修改' });
       continue;

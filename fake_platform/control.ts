@@ -90,6 +90,8 @@ export function handleControl(state: FakeState, inc: Incoming, urls: Urls): Repl
           'POST /qr',
           'GET /qr',
           'POST /qr/expire',
+          'GET /batch-fail',
+          'POST /batch-fail',
         ],
       });
     case 'POST /reset':
@@ -154,6 +156,14 @@ export function handleControl(state: FakeState, inc: Incoming, urls: Urls): Repl
       if (!code) return jsonReply(404, { error: 'no such code' });
       code.expired = true;
       return jsonReply(200, { ok: true });
+    }
+    case 'GET /batch-fail':
+      return jsonReply(200, { ids: [...state.failingKeywordIds] });
+    case 'POST /batch-fail': {
+      const ids = body().ids;
+      if (!Array.isArray(ids) || ids.some((id) => toInt(id) === null)) return bad('ids must be a list of keyword ids');
+      state.failingKeywordIds = new Set(ids.map((id) => toInt(id) as number));
+      return jsonReply(200, { ids: [...state.failingKeywordIds] });
     }
     default:
       return jsonReply(404, { error: `no control route ${route}` });

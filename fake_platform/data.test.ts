@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { COST_ALARM } from './api_data';
+import { COUNTS, NEW_GROUPS } from './seed_data';
 import { type FakePlatform, startFakePlatform, type Urls } from './server';
 import { Client, control, type RawJson, signIn } from './test_client';
 
@@ -45,7 +46,7 @@ async function allRows(path: string, level: number, extra: Record<string, unknow
 
 describe('lists', () => {
   it.each([
-    ['ad groups', 'adgroup/list', 2, 30, 'adGroupId'],
+    ['ad groups', 'adgroup/list', 2, COUNTS.groups + NEW_GROUPS, 'adGroupId'],
     ['campaigns', 'campaign/list', 3, 120, 'campaignId'],
     ['keywords', 'winfo/list', 6, 300, 'winfoId'],
     ['creatives', 'creative/list', 4, 150, 'creativeId'],
@@ -97,7 +98,7 @@ describe('lists', () => {
     expect(searchMode.length).toBeGreaterThan(0);
     for (const r of searchMode) expect(campaigns.get(r.campaignId).deliveryMode).toBe(1);
     // empty filter values (the sheet sends them for untouched groups) filter nothing
-    expect(await allRows('adgroup/list', 2, filter('paused', '', 2))).toHaveLength(30);
+    expect(await allRows('adgroup/list', 2, filter('paused', '', 2))).toHaveLength(COUNTS.groups + NEW_GROUPS);
   });
 });
 
@@ -248,6 +249,20 @@ describe('batch changes', () => {
     expect(
       (await post('winfo/batchUpdate', { ids: [matched[0].winfoId], fieldsJson: '{"bid": 500}' })).status,
     ).not.toBe(0);
+  });
+
+  it('reports the keywords a test made fail and leaves them unchanged, until reset', async () => {
+    const rows = (await post('winfo/list', { adReportType: 6, pageParam: { pageNo: 1, pageSize: 20 } })).data.list;
+    const [bad, good] = rows.filter((r: RawJson) => r.isPaused === 0);
+    expect((await control(urls, 'POST', '/batch-fail', { ids: [bad.winfoId] })).ids).toEqual([bad.winfoId]);
+    const r = await post('winfo/batchUpdate', { ids: [bad.winfoId, good.winfoId], fieldsJson: '{"isPaused":1}' });
+    expect(r.status).toBe(0);
+    expect(r.data.list).toEqual([{ field: bad.showWord, error: expect.any(String) }]);
+    const after = new Map((await allRows('winfo/list', 6)).map((x) => [x.winfoId, x.isPaused] as const));
+    expect([after.get(bad.winfoId), after.get(good.winfoId)]).toEqual([0, 1]);
+    expect((await control(urls, 'POST', '/batch-fail', { ids: ['x'] })).error).toBeDefined();
+    fp.state.reset();
+    expect((await control(urls, 'GET', '/batch-fail')).ids).toEqual([]);
   });
 
   it('refuses an ad group budget below what the group spent today', async () => {

@@ -109,6 +109,8 @@ export class FakeState {
   versionFile: VersionFile;
   log: LogEntry[] = [];
   faults: Fault[] = [];
+  /** Keyword ids that a keyword batch update reports as failed items (set by tests). */
+  failingKeywordIds = new Set<number>();
   private accounts = new Map<number, AccountData>();
 
   constructor(
@@ -182,5 +184,6 @@ export class FakeState {
     this.versionFile = this.defaultVersion();
     this.log = [];
     this.faults = [];
+    this.failingKeywordIds.clear();
   }
 }

@@ -135,9 +135,12 @@ test("the real-time card shows today's totals and draws today against yesterday 
   }
   // The chart: both series named by their single dates in the legend, lines drawn.
   const chart = card.getByTestId('realtime-chart');
-  await expect(chart.locator('svg path').first()).toBeVisible({ timeout: 15_000 });
-  await expect(chart.getByText(appDate(0), { exact: true })).toBeVisible();
+  await expect(chart.getByText(appDate(0), { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(chart.getByText(appDate(1), { exact: true })).toBeVisible();
+  await expect.poll(() => chart.locator('svg path[stroke="#4278ff"]').count()).toBeGreaterThan(0);
+  await expect
+    .poll(() => chart.locator('svg path[stroke="#03BBE4"], svg path[stroke="#03bbe4"]').count())
+    .toBeGreaterThan(0);
   await card.scrollIntoViewIfNeeded();
   await card.screenshot({ path: 'test-results/overview-realtime.png' });
 

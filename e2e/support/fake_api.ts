@@ -5,7 +5,8 @@ import type { Urls } from '../../fake_platform/server';
 import { Client, type Sent, signIn } from '../../fake_platform/test_client';
 import { API } from './fake';
 
-const urls = { api: API, captcha: 'http://127.0.0.1:18804' } as Urls;
+// The captcha service listens four ports above the API.
+const urls = { api: API, captcha: API.replace(/:(\d+)$/, (_, p: string) => `:${Number(p) + 4}`) } as Urls;
 
 /** A payload as the fake sends it; the tests read it by the keys they know. */
 export type Payload = Sent['json'];

@@ -90,6 +90,9 @@ export function handleControl(state: FakeState, inc: Incoming, urls: Urls): Repl
           'POST /qr',
           'GET /qr',
           'POST /qr/expire',
+          'POST /refuse',
+          'GET /refuse',
+          'DELETE /refuse',
         ],
       });
     case 'POST /reset':
@@ -155,6 +158,21 @@ export function handleControl(state: FakeState, inc: Incoming, urls: Urls): Repl
       code.expired = true;
       return jsonReply(200, { ok: true });
     }
+    case 'GET /refuse':
+      return jsonReply(200, { refusals: Object.fromEntries(state.refusals) });
+    case 'POST /refuse': {
+      const b = body();
+      const level = toInt(b.level);
+      if (level !== 2 && level !== 3 && level !== 6) return bad('level must be 2, 3 or 6');
+      const ids = Array.isArray(b.ids) ? b.ids.map(toInt) : null;
+      if (!ids?.length || ids.some((id) => id === null)) return bad('ids must be a non-empty list of integers');
+      const error = typeof b.error === 'string' && b.error !== '' ? b.error : '该项暂不允许修改';
+      for (const id of ids) state.refusals.set(`${level}:${id}`, error);
+      return jsonReply(200, { refusals: Object.fromEntries(state.refusals) });
+    }
+    case 'DELETE /refuse':
+      state.refusals.clear();
+      return jsonReply(200, { ok: true });
     default:
       return jsonReply(404, { error: `no control route ${route}` });
   }

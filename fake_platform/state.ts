@@ -109,6 +109,8 @@ export class FakeState {
   versionFile: VersionFile;
   log: LogEntry[] = [];
   faults: Fault[] = [];
+  /** Items whose next changes the platform refuses, by "level:id", with the reason it gives. */
+  refusals = new Map<string, string>();
   private accounts = new Map<number, AccountData>();
 
   constructor(
@@ -182,5 +184,11 @@ export class FakeState {
     this.versionFile = this.defaultVersion();
     this.log = [];
     this.faults = [];
+    this.refusals.clear();
+  }
+
+  /** The reason the platform gives for refusing a change of this item, or null. */
+  refusalOf(level: number, id: number): string | null {
+    return this.refusals.get(`${level}:${id}`) ?? null;
   }
 }

@@ -380,7 +380,8 @@ function storedBids(bids: unknown[]): unknown[] {
 const modifyCampaign: DataHandler = (ctx) => {
   const b = body(ctx);
   const c = campaignOf(ctx, b.id);
-  checkCampaignEdit(b, c, ctx.acc.record.features ?? []);
+  const features = ctx.acc.record.features;
+  checkCampaignEdit(b, c, Array.isArray(features) ? features.filter((f) => typeof f === 'string') : []);
   for (const key of EDITABLE) {
     if (b[key] === undefined) continue;
     let v = JSON.parse(JSON.stringify(b[key]));

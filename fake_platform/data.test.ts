@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { COST_ALARM } from './api_data';
 import { type FakePlatform, startFakePlatform, type Urls } from './server';
-import { Client, control, signIn } from './test_client';
+import { Client, control, type RawJson, signIn } from './test_client';
 
 // a fixed clock: 15 May 2026, 14:30 local time
 const NOW = (): Date => new Date(2026, 4, 15, 14, 30, 0);
@@ -33,8 +33,8 @@ beforeEach(async () => {
   await signIn(client, urls);
 });
 
-async function allRows(path: string, level: number, extra: Record<string, unknown> = {}): Promise<any[]> {
-  const rows: any[] = [];
+async function allRows(path: string, level: number, extra: Record<string, unknown> = {}): Promise<RawJson[]> {
+  const rows: RawJson[] = [];
   for (let pageNo = 1; ; pageNo++) {
     const r = await post(path, { adReportType: level, pageParam: { pageNo, pageSize: 20 }, ...extra });
     expect(r.status).toBe(0);
@@ -76,7 +76,7 @@ describe('lists', () => {
         dateParam: range,
         pageParam: { pageNo: 1, pageSize: 100, sort: 'consume', asc },
       });
-      const values = r.data.list.map((row: any) => row.consume);
+      const values = r.data.list.map((row: RawJson) => row.consume);
       const sorted = [...values].sort((a, b) => (asc === 'true' ? a - b : b - a));
       expect(values).toEqual(sorted);
       expect(new Set(values).size).toBeGreaterThan(10);
@@ -109,7 +109,7 @@ describe('campaign records', () => {
 
     const features: string[] = (await get('account/init/operator')).data.features;
     const flag = features.includes('mrl_campaign_auto_targeting_v1');
-    const cases: [string, (v: any) => boolean][] = [
+    const cases: [string, (v: RawJson) => boolean][] = [
       // the "on" value of auto targeting by delivery mode and target (0 is off)
       [
         'auto_targeting',
@@ -237,7 +237,7 @@ describe('batch changes', () => {
     expect(matched.length).toBeGreaterThan(20); // more than the page the query was made on
     const r = await post('winfo/batchUpdate', { ids: [], query, fieldsJson: '{"wmatch":8}' });
     expect(r.status).toBe(0);
-    expect((r.data.list ?? []).map((f: any) => f.field).sort()).toEqual(refusedRows.map((x) => x.showWord).sort());
+    expect((r.data.list ?? []).map((f: RawJson) => f.field).sort()).toEqual(refusedRows.map((x) => x.showWord).sort());
     const after = await allRows('winfo/list', 6);
     for (const row of after) {
       const was = matched.find((m) => m.winfoId === row.winfoId);
@@ -285,7 +285,7 @@ describe('batch changes', () => {
       budget: '10',
     });
     expect(r.status).toBe(0);
-    expect(r.data.list.map((f: any) => f.field).sort()).toEqual(overTen.sort());
+    expect(r.data.list.map((f: RawJson) => f.field).sort()).toEqual(overTen.sort());
     const after = await allRows('adgroup/list', 2, { dateParam: { start: TODAY, end: TODAY } });
     for (const g of after)
       expect(g.budget).toBe(g.consume > 10 ? groups.find((x) => x.adGroupId === g.adGroupId).budget : '10');
@@ -333,7 +333,7 @@ describe('reports', () => {
     expect(rows[15].data.srch).toBeUndefined(); // the hour has not begun
     expect(rows[23].compared.srch).toEqual(expect.any(Number));
     const todayTotal = await post('report/mrl/stat', { adReportType: 1, dateParam: { start: TODAY, end: TODAY } });
-    const hourly = rows.reduce((s: number, r: any) => s + (r.data.srch ?? 0), 0);
+    const hourly = rows.reduce((s: number, r: RawJson) => s + (r.data.srch ?? 0), 0);
     expect(hourly).toBe(todayTotal.data.total.srch);
 
     // the detail page's request names one campaign by its group and its own id
@@ -346,7 +346,7 @@ describe('reports', () => {
       dateParam: range,
       pageParam: { pageSize: 20, pageNo: 1, sort: '', asc: true },
     });
-    expect(detail.data.list.map((r: any) => r.campaignId)).toEqual([c.campaignId]);
+    expect(detail.data.list.map((r: RawJson) => r.campaignId)).toEqual([c.campaignId]);
 
     const trend = await post('report/trendChart', {
       adReportType: 6,
@@ -370,7 +370,7 @@ describe('reports', () => {
       pageParam: { pageSize: 100, pageNo: 1, sort: 'consume', asc: false },
       aggregate: 3,
     });
-    const spend = top.data.list.map((r: any) => r.consume);
+    const spend = top.data.list.map((r: RawJson) => r.consume);
     expect(spend.length).toBeGreaterThan(0);
     expect([...spend].sort((a, b) => b - a)).toEqual(spend);
     for (const r of top.data.list) expect(r.deliveryMode).toBe(1);
@@ -382,7 +382,7 @@ describe('reports', () => {
         dateParam,
         pageParam: { pageSize: 100, pageNo: 1 },
       });
-      const deltas = diff.data.list.map((r: any) => cents(r.data.consume) - cents(r.compared.consume));
+      const deltas = diff.data.list.map((r: RawJson) => cents(r.data.consume) - cents(r.compared.consume));
       for (const d of deltas) expect(Math.sign(d)).toBe(deltaType);
       expect([...deltas].sort((a, b) => (deltaType === 1 ? b - a : a - b))).toEqual(deltas);
     }

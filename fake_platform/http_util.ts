@@ -139,6 +139,6 @@ export function toIdList(v: unknown): number[] | null {
   return out;
 }
 
-export function isRecord(v: unknown): v is Record<string, any> {
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

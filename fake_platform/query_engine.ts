@@ -142,7 +142,7 @@ export function rowOf(acc: AccountData, item: Item, counts: Counts): Record<stri
       adGroupName: g.name,
       campaignPaused: rec.paused === true,
       campaignState: CAMPAIGN_STATE[campaignCode(c)],
-      bid: rec.bids?.[0]?.bid ?? null,
+      bid: (Array.isArray(rec.bids) && isRecord(rec.bids[0]) ? rec.bids[0].bid : null) ?? null,
       // no "budgetUnlimited" here: the campaign card shows "不限" in its bid column for a row that has it
       budget: rec.budget,
       deliveryMode: rec.deliveryMode,
@@ -223,7 +223,7 @@ function allItems(acc: AccountData, level: ItemLevel): Item[] {
 
 export function itemName(item: Item): string {
   if (item.level === 2) return item.v.name;
-  if (item.level === 3) return item.v.record.name;
+  if (item.level === 3) return String(item.v.record.name ?? '');
   if (item.level === 4) return item.v.content.title;
   return item.v.word;
 }
@@ -288,6 +288,10 @@ function filterCodes(val: unknown): Set<number> | null {
   return new Set(codes as number[]);
 }
 
+function numberOrNone(v: unknown): number | undefined {
+  return typeof v === 'number' ? v : undefined;
+}
+
 /** The value an item has for a filter of the list's filter sheet, or undefined when the filter does not apply. */
 function filterValue(acc: AccountData, item: Item, key: string): number | undefined {
   const c = campaignOf(acc, item);
@@ -297,11 +301,11 @@ function filterValue(acc: AccountData, item: Item, key: string): number | undefi
     case 'objectiveType':
       return item.level === 2 ? item.v.objectiveType : undefined;
     case 'deliveryMode':
-      return item.level === 3 || item.level === 4 ? c?.record.deliveryMode : undefined;
+      return item.level === 3 || item.level === 4 ? numberOrNone(c?.record.deliveryMode) : undefined;
     case 'optTarget':
     case 'chargeType':
     case 'ocpcPayState':
-      return item.level === 3 ? item.v.record[key] : undefined;
+      return item.level === 3 ? numberOrNone(item.v.record[key]) : undefined;
     case 'campaignState':
       return item.level === 3 ? campaignCode(item.v) : undefined;
     case 'creativeState':
@@ -347,10 +351,11 @@ export function selectItems(acc: AccountData, level: ItemLevel, body: Record<str
   const filters = Array.isArray(body.filterParams) ? body.filterParams : [];
   for (const f of filters) {
     if (!isRecord(f) || typeof f.key !== 'string') continue;
+    const key = f.key;
     const codes = filterCodes(f.val);
     if (!codes) continue;
     items = items.filter((i) => {
-      const v = filterValue(acc, i, f.key);
+      const v = filterValue(acc, i, key);
       return v === undefined || codes.has(v);
     });
   }

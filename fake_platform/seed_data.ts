@@ -33,7 +33,7 @@ export interface Campaign {
   /** 0 running, 2 budget short, 3 outside its dates, 7 budget nearly used up, 4 in review, 5 refused. */
   cond: 0 | 2 | 3 | 4 | 5 | 7;
   /** The campaign record as the view request answers and the edit request changes it. */
-  record: Record<string, any>;
+  record: Record<string, unknown>;
   profile: Profile;
 }
 
@@ -77,7 +77,7 @@ export interface Conversion {
 export interface AccountData {
   accountId: number;
   /** The current-account record (init/operator). */
-  record: Record<string, any>;
+  record: Record<string, unknown>;
   groups: AdGroup[];
   campaigns: Campaign[];
   keywords: Keyword[];
@@ -391,7 +391,7 @@ export function accountMeta(id: number): AccountMeta | null {
   };
 }
 
-function accountRecord(meta: AccountMeta, r: Rng): Record<string, any> {
+function accountRecord(meta: AccountMeta, r: Rng): Record<string, unknown> {
   const budget = meta.id % 2 === 0 ? '-1' : String(r.pick([500, 800, 1000, 3000]));
   return {
     id: meta.id,
@@ -422,8 +422,8 @@ function hoursMask(from: number, to: number): number {
   return m;
 }
 
-function objectiveFor(type: ObjectiveType, campaignId: number, c: Conversion | null, r: Rng): Record<string, any> {
-  const o: Record<string, any> = {
+function objectiveFor(type: ObjectiveType, campaignId: number, c: Conversion | null, r: Rng): Record<string, unknown> {
+  const o: Record<string, unknown> = {
     convert_type: c?.convertType ?? 0,
     convert_id: c?.convertId ?? 0,
     deep_convert_type: c?.deepConvertType ?? 0,
@@ -581,7 +581,7 @@ export function buildAccount(meta: AccountMeta, today: string): AccountData {
       [5, 6],
     ]);
     const nameNo = String(i + 1).padStart(3, '0');
-    const record: Record<string, any> = {
+    const record: Record<string, unknown> = {
       id,
       groupId: group.id,
       groupName: group.name,

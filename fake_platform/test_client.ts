@@ -7,11 +7,18 @@ import type { Urls } from './server';
 export const APP_KEY = 'QK7RZ2MW5TB8XH3LPD6J';
 export const SCENE = 'nc_login_h5';
 
+/**
+ * A reply body of the fake platform as a test reads it: by key path, inside assertions, where a
+ * wrong path fails the assertion. Test code only; the app and the fake platform narrow `unknown`.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: a test's view of a raw reply, read by path in assertions
+export type RawJson = any;
+
 export interface Sent {
   status: number;
   text: string;
   /** The body as JSON, or undefined when it is not JSON. */
-  json: any;
+  json: RawJson;
   setCookies: string[];
 }
 
@@ -56,7 +63,7 @@ export class Client {
       if (name.includes(CSRF_COOKIE)) this.csrf = value;
     }
     const text = await res.text();
-    let json: any;
+    let json: RawJson;
     try {
       json = JSON.parse(text);
     } catch {
@@ -121,7 +128,7 @@ export async function signIn(client: Client, urls: Urls, userName = 'demo'): Pro
   return reply;
 }
 
-export async function control(urls: Urls, method: string, path: string, body?: unknown): Promise<any> {
+export async function control(urls: Urls, method: string, path: string, body?: unknown): Promise<RawJson> {
   const res = await fetch(`${urls.control}${path}`, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },

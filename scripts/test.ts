@@ -35,7 +35,7 @@ for (const step of steps) {
 let passed = 0;
 let failed = 0;
 
-function readJson(path: string): any {
+function readJson(path: string): unknown {
   if (!existsSync(path)) return null;
   try {
     return JSON.parse(readFileSync(path, 'utf8'));
@@ -44,19 +44,27 @@ function readJson(path: string): any {
   }
 }
 
+/** A count of a report, 0 when the report does not hold it. */
+function count(report: unknown, key: string): number {
+  if (typeof report !== 'object' || report === null) return 0;
+  const v = (report as Record<string, unknown>)[key];
+  return typeof v === 'number' ? v : 0;
+}
+
 const vitest = readJson(`${reports}/vitest.json`);
 if (vitest) {
-  passed += vitest.numPassedTests ?? 0;
-  failed += vitest.numFailedTests ?? 0;
+  passed += count(vitest, 'numPassedTests');
+  failed += count(vitest, 'numFailedTests');
 } else {
   failed += 1;
   console.log('no vitest report');
 }
 
 const pw = readJson(`${reports}/playwright.json`);
-if (pw?.stats) {
-  passed += pw.stats.expected ?? 0;
-  failed += (pw.stats.unexpected ?? 0) + (pw.stats.flaky ?? 0);
+const stats = typeof pw === 'object' && pw !== null ? (pw as Record<string, unknown>).stats : null;
+if (stats) {
+  passed += count(stats, 'expected');
+  failed += count(stats, 'unexpected') + count(stats, 'flaky');
 } else {
   failed += 1;
   console.log('no playwright report');

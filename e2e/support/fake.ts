@@ -1,13 +1,14 @@
 // The browser tests' handle on the fake platform's control surface.
 import { expect, type Page } from '@playwright/test';
 import type { LogEntry } from '../../fake_platform/state';
+import type { RawJson } from '../../fake_platform/test_client';
 
 export const CONTROL = 'http://127.0.0.1:18809';
 export const API = 'http://127.0.0.1:18800';
 
 export type LoggedRequest = LogEntry;
 
-async function call(method: string, path: string, body?: unknown): Promise<any> {
+async function call(method: string, path: string, body?: unknown): Promise<RawJson> {
   const res = await fetch(`${CONTROL}${path}`, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },

@@ -10,6 +10,7 @@ import { clock, type TimerId } from '../platform/clock';
 import { useViewContext } from '../platform/navigator';
 import { ViewApi } from '../service/view_api';
 import { argb } from '../utils/color';
+import { isMap } from '../utils/json';
 import { isRequestError } from '../utils/request/request';
 import { Utils } from '../utils/utils';
 import { ZephButton } from '../zephui/package/button/zeph_button';
@@ -31,10 +32,6 @@ export interface EditAccountBudgetProps {
 interface BudgetState {
   unlimited: boolean;
   amount: string;
-}
-
-function isMap(x: unknown): x is Record<string, unknown> {
-  return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
 /** The editor's start from the current account: "-1" (text or number) is unlimited. */

@@ -1,7 +1,7 @@
 // The login record: the state of the login flow for the whole run. Every field is optional
 // (absent = null); the JSON form uses the same keys as the fields.
 
-type JsonMap = Record<string, unknown>;
+import { isMap, type JsonMap } from '../utils/json';
 
 export interface LoginInfoJson {
   uid: string | null;
@@ -11,10 +11,6 @@ export interface LoginInfoJson {
   sysInfo: JsonMap | null;
   userInfo: JsonMap | null;
   childrenAccountList: unknown[] | null;
-}
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function read<T>(json: JsonMap, key: string, kind: string, ok: (v: unknown) => boolean): T | null {

@@ -4,6 +4,7 @@ import { hosts } from '../common/conf/hosts';
 import { platform } from '../platform';
 import { debugLog } from '../utils/log';
 import { type ApiResult, type JsonMap, Request } from '../utils/request/request';
+import type { ManagedAccountPage, SpendPage } from './payloads';
 import { uniqueMicros } from './unique_time';
 
 /** Sets each of the caller's keys: a known key keeps its place, a new one goes to the end. */
@@ -13,12 +14,12 @@ function merged(defaults: JsonMap, params: JsonMap): JsonMap {
 }
 
 export class CrmApi {
-  static getFirstChild(params: JsonMap): Promise<ApiResult> {
+  static getFirstChild(params: JsonMap): Promise<ApiResult<ManagedAccountPage>> {
     const query = merged({ dataType: 1, viewState: 0, columns: 8, businessTypes: '1,2' }, params);
     return Request.get(`${hosts().crm}/ncrm/promotionUser/list`, query, { withUid: false });
   }
 
-  static getCrmChildrenData(params: JsonMap): Promise<ApiResult> {
+  static getCrmChildrenData(params: JsonMap): Promise<ApiResult<SpendPage>> {
     const departmentType = platform().preferences.getInt('departmentType');
     const body = merged(
       {

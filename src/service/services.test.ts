@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setHosts } from '../common/conf/hosts';
 import { type LoopbackServer, startLoopbackServer } from '../platform/node/loopback_server';
-import { setUpRequestHarness } from '../utils/request/request_test_kit';
+import { errorOf, setUpRequestHarness } from '../utils/request/request_test_kit';
 import { CommonService } from './common_service';
 import { CrmApi } from './crm_api';
 import { DataCenterApi } from './data_center_api';
@@ -487,8 +487,8 @@ describe('service details', () => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify(req.pathname.includes('/sso') ? { status: 3, msg: 'bad' } : { status: 1, message: 'x' }));
     });
-    expect((await CommonService.login({})).error).toEqual({ status: 3, msg: 'bad' });
-    expect((await ManagementApi.getList({})).error).toBe('Status Error: Code null');
+    expect(errorOf(await CommonService.login({})).error).toEqual({ status: 3, msg: 'bad' });
+    expect(errorOf(await ManagementApi.getList({})).error).toBe('Status Error: Code null');
     expect(h.toasts).toEqual(['x']);
   });
 });

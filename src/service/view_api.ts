@@ -1,5 +1,6 @@
 // The overview tab: ranking lists, status counters and the account's daily budget.
 import { type ApiResult, type JsonMap, Request } from '../utils/request/request';
+import type { BudgetChange, ReportPage, StatusCounts } from './payloads';
 
 const JSON_BODY = { requestType: 'json' } as const;
 
@@ -9,7 +10,7 @@ function campaignCondition(params: JsonMap): JsonMap {
 
 export class ViewApi {
   /** "消费TOP100": the items with the highest spend. */
-  static getTopN({ params }: { params: JsonMap }): Promise<ApiResult> {
+  static getTopN({ params }: { params: JsonMap }): Promise<ApiResult<ReportPage>> {
     const body: JsonMap = {
       chart: false,
       overview: false,
@@ -26,7 +27,7 @@ export class ViewApi {
   }
 
   /** "消费涨幅TOP100" (`deltaType` 1) and "消费跌幅TOP100" (`deltaType` -1). */
-  static getdiffTopN({ params }: { params: JsonMap }): Promise<ApiResult> {
+  static getdiffTopN({ params }: { params: JsonMap }): Promise<ApiResult<ReportPage>> {
     const body: JsonMap = {
       chart: true,
       overview: false,
@@ -44,11 +45,11 @@ export class ViewApi {
     return Request.post(path, body, JSON_BODY);
   }
 
-  static modifyAccountBudget(params: JsonMap): Promise<ApiResult> {
+  static modifyAccountBudget(params: JsonMap): Promise<ApiResult<BudgetChange>> {
     return Request.post('/mrl/web/main/account/budget/modify', params, JSON_BODY);
   }
 
-  static getPlanList(): Promise<ApiResult> {
+  static getPlanList(): Promise<ApiResult<StatusCounts>> {
     return Request.get('/mrl/web/main/report/home/status', {});
   }
 }

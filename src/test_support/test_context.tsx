@@ -109,8 +109,11 @@ export function makeTestHost(options: { dialogExitMs?: number } = {}): TestHost 
     });
   }
 
-  function push(record: Omit<PushRecord, 'resolve'>): Promise<any> {
-    return new Promise((resolve) => pushes.push({ ...record, resolve }));
+  // The test pops a pushed page with whatever value it chooses, as a page would.
+  function push<T>(record: Omit<PushRecord, 'resolve'>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) =>
+      pushes.push({ ...record, resolve: (v) => resolve(v as T | undefined) }),
+    );
   }
 
   const topDialog = () => [...dialogs].reverse().find((d) => d.open);

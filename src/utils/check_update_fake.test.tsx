@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APK_BYTES } from '../../fake_platform/other_hosts';
 import { type FakePlatform, startFakePlatform } from '../../fake_platform/server';
+import type { RawJson } from '../../fake_platform/test_client';
 import { hosts, setHosts } from '../common/conf/hosts';
 import { Global } from '../common/global';
 import { setPlatform } from '../platform';
@@ -19,7 +20,7 @@ let p: MemoryPlatform;
 let page: TestPage;
 const originalUpdateHost = hosts().update;
 
-async function control(method: string, path: string, body?: unknown): Promise<any> {
+async function control(method: string, path: string, body?: unknown): Promise<RawJson> {
   const res = await fetch(`${fake.urls.control}${path}`, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },

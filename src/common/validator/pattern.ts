@@ -5,13 +5,20 @@ import {
   descRemoval,
   type PatternStep,
   type RegPatternName,
+  type RuleGroup,
   regPattern,
   wildcardRemoval,
 } from './conf';
 import { textOf, Util } from './util';
 
 export type CheckResult = true | string;
-export type CheckFunction = (value: unknown, setting: any) => CheckResult;
+/**
+ * A check of the rule table. Each check reads the setting of its own key (a `CheckSetting`, or the
+ * steps of "patterns"); the method form lets each declare the setting it reads.
+ */
+export type CheckFunction = {
+  check(value: unknown, setting: RuleGroup[string]): CheckResult;
+}['check'];
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 

@@ -5,6 +5,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { CrmApi } from '../../service/crm_api';
 import { argb } from '../../utils/color';
+import { isMap } from '../../utils/json';
 import { PulsarUtil } from '../../utils/pulsar_util';
 import { isRequestError, type JsonMap } from '../../utils/request/request';
 import { Utils } from '../../utils/utils';
@@ -161,7 +162,7 @@ export function AccountList({ args }: AccountListProps) {
       // A page with rows brings the summary; one without keeps the summary on screen.
       if (rows.length > 0) {
         const next = reply.summary;
-        setSummary(typeof next === 'object' && next !== null && !Array.isArray(next) ? next : {});
+        setSummary(isMap(next) ? next : {});
       }
       const built = rows.map((row) => ({ row, current: isCurrentAccount(row, currentId) }));
       const nextTiles = pageNo < 2 ? built : [...tilesRef.current, ...built];

@@ -4,12 +4,13 @@ import { useMemo, useRef } from 'react';
 import { Global } from '../../common/global';
 import { LoginChecker } from '../../page/login/login_checker';
 import { useViewContext } from '../../platform/navigator';
+import type { JsonMap } from '../../utils/json';
 import { debugLog } from '../../utils/log';
 import { LatestRequest, useShown } from '../../utils/view_state';
 
 export { LatestRequest, useShown };
 
-export type Row = Record<string, any>;
+export type Row = JsonMap;
 
 /** An account id as the integer the preference "uid" holds, or null when the value is none. */
 export function accountId(value: unknown): number | null {

@@ -8,14 +8,14 @@ import { type MemoryPlatform, makeMemoryPlatform } from '../../platform/memory/m
 import { NavigatorRoot } from '../../platform/navigator';
 
 export interface Pending<T = unknown> {
-  readonly params: Record<string, any>;
+  readonly params: Record<string, unknown>;
   resolve(value: T): Promise<void>;
 }
 
 /** A service double whose calls stay open until the test answers them, in any order. */
 export function pendingCalls() {
   const calls: Pending[] = [];
-  const fn = vi.fn((params: Record<string, any>) => {
+  const fn = vi.fn((params: Record<string, unknown>) => {
     let answer!: (v: unknown) => void;
     const promise = new Promise((r) => {
       answer = r;

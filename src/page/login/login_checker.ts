@@ -5,15 +5,9 @@ import type { LoginInfo } from '../../model/login_info';
 import { platform } from '../../platform';
 import type { ViewContext } from '../../platform/navigator_types';
 import { CommonService } from '../../service/common_service';
+import { isMap } from '../../utils/json';
 import { log } from '../../utils/log';
 import { PulsarUtil } from '../../utils/pulsar_util';
-import { isRequestError } from '../../utils/request/request';
-
-type JsonMap = Record<string, any>;
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !isRequestError(v);
-}
 
 /** The account id as the integer the preference "uid" holds (0 when it is not a number). */
 function idAsInt(id: unknown): number {

@@ -6,6 +6,7 @@ import { Global } from '../../common/global';
 import { platform } from '../../platform';
 import { CommonService } from '../../service/common_service';
 import { CrmApi } from '../../service/crm_api';
+import { isMap } from '../../utils/json';
 import { log } from '../../utils/log';
 import { PulsarUtil } from '../../utils/pulsar_util';
 import { type ApiResult, isRequestError, type JsonMap } from '../../utils/request/request';
@@ -109,10 +110,6 @@ function writePref(write: () => Promise<void>, key: string): Promise<void> {
   return write().catch(() => log(`preference not written: ${key}`));
 }
 
-function isMap(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** An account id as the API gives it (integer, or digits as text); null when there is none. */
 export function accountId(v: unknown): number | null {
   if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return v;
@@ -168,7 +165,7 @@ async function setLoginInfo(uid: number, hooks: LoginFlowHooks, tried: Set<numbe
   Global.userInfo = info;
   // The limits of the chosen account itself, not those of the agency that signed in.
   const mine = ++limitRound;
-  const getAccountLimit: (params: JsonMap) => Promise<ApiResult> = CommonService.getAccountLimit;
+  const getAccountLimit: (params: JsonMap) => Promise<ApiResult<unknown>> = CommonService.getAccountLimit;
   void settle(() => getAccountLimit({ userId: uid })).then((limits) => {
     if (mine === limitRound && limits !== failed && isMap(limits)) Global.limitData = limits;
   });

@@ -4,8 +4,8 @@
 import { Global } from '../../common/global';
 import { platform } from '../../platform';
 import { CommonService } from '../../service/common_service';
+import { isMap } from '../../utils/json';
 import { log } from '../../utils/log';
-import { isRequestError } from '../../utils/request/request';
 
 let latest = 0;
 
@@ -24,10 +24,6 @@ function sameSession(a: Session, b: Session): boolean {
   return a.isLogin === b.isLogin && a.uid === b.uid && a.record === b.record;
 }
 
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !isRequestError(v);
-}
-
 /** Resolves true when a new record has become `Global.userInfo`. Never rejects. */
 export async function refreshAccountRecord(): Promise<boolean> {
   const sent = session();
@@ -43,7 +39,7 @@ export async function refreshAccountRecord(): Promise<boolean> {
     log('mine: account record of an earlier request dropped');
     return false;
   }
-  if (!isRecord(result)) return false;
+  if (!isMap(result)) return false;
   Global.userInfo = result;
   return true;
 }

@@ -21,7 +21,7 @@ export function budgetText(value: unknown): string {
   return figureText(value) === '-1' ? '不限' : figureText(value);
 }
 
-function hasId(info: Record<string, any> | null | undefined): info is Record<string, any> {
+function hasId(info: Record<string, unknown> | null | undefined): info is Record<string, unknown> {
   return info?.id !== undefined && info?.id !== null;
 }
 

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHosts } from '../../common/conf/hosts';
 import { HttpRequest, isRequestError, Request } from '../../utils/request/request';
+import { errorOf } from '../../utils/request/request_test_kit';
 import { BrowserTransport } from '../browser/transport';
 import { setPlatform } from '../index';
 import { makeMemoryPlatform } from '../memory/memory_platform';
@@ -65,6 +66,6 @@ describe('browser transport over the bridge', () => {
   it('fails as a value for an origin the bridge refuses', async () => {
     const result = await Request.get('http://127.0.0.1:1/x', {});
     expect(isRequestError(result)).toBe(true);
-    expect(result.kind).toBe('refused');
+    expect(errorOf(result).kind).toBe('refused');
   });
 });

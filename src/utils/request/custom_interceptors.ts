@@ -1,19 +1,9 @@
 // First link of the chain: the log lines, the HTTP status and envelope check, and the warning
 // toast of a business error.
 import { ZephToast } from '../../zephui/package/toast/toast';
+import { isMap } from '../json';
 import { log } from '../log';
-import {
-  HttpClientError,
-  type HttpReply,
-  type Interceptor,
-  type JsonMap,
-  pathForLog,
-  type RequestOptions,
-} from './http_client';
-
-function isMap(x: unknown): x is JsonMap {
-  return x !== null && typeof x === 'object' && !Array.isArray(x);
-}
+import { HttpClientError, type HttpReply, type Interceptor, pathForLog, type RequestOptions } from './http_client';
 
 function plain(v: unknown): string {
   if (v === undefined || v === null) return 'null';

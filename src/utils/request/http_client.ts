@@ -4,7 +4,9 @@
 import { platform } from '../../platform';
 import { TransportError } from '../../platform/types';
 
-export type JsonMap = Record<string, unknown>;
+import type { JsonMap } from '../json';
+
+export type { JsonMap };
 
 export type ClientFailureKind =
   | 'connection'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sendJson } from '../../platform/node/loopback_server';
 import { HttpRequest, isRequestError, NO_REPLY_ERROR, Request, RequestError } from './request';
-import { setUpRequestHarness } from './request_test_kit';
+import { errorOf, setUpRequestHarness } from './request_test_kit';
 
 const h = setUpRequestHarness();
 
@@ -93,7 +93,7 @@ describe('stored cookies on the way out', () => {
     h.logs.length = 0;
     const result = await Request.get('/a?x=1', {});
     expect(result).toBeInstanceOf(RequestError);
-    expect(result.error).toBe(NO_REPLY_ERROR);
+    expect(errorOf(result).error).toBe(NO_REPLY_ERROR);
     expect(h.api.requests).toHaveLength(0);
     expect(h.logs).toEqual([
       'REQUEST[GET] => PATH: /a',
@@ -114,7 +114,7 @@ describe('an unreadable Set-Cookie line', () => {
     replyWith(['GOOD=1', 'BRISA-CSRF-TOKEN=new', line], { status: 0, data: 1 });
     const result = await Request.get('/sso/captcha?time=1', {});
     expect(result).toBeInstanceOf(RequestError);
-    expect(result.error).toBe(NO_REPLY_ERROR);
+    expect(errorOf(result).error).toBe(NO_REPLY_ERROR);
     expect(h.logs).toEqual([
       'REQUEST[GET] => PATH: /sso/captcha',
       'RESPONSE[200] => PATH: /sso/captcha',

@@ -5,7 +5,7 @@ import { type RecordedRequest, sendJson, startLoopbackServer } from '../../platf
 import { _Cookie } from './cookie';
 import { PersistentCookieStore } from './cookie_store';
 import { isRequestError, NO_REPLY_ERROR, Request, RequestError } from './request';
-import { setUpRequestHarness } from './request_test_kit';
+import { errorOf, setUpRequestHarness } from './request_test_kit';
 
 const h = setUpRequestHarness();
 
@@ -334,10 +334,10 @@ describe('reply envelope, toasts and log lines', () => {
     const result = c.method === 'get' ? await Request.get(c.path, {}) : await Request.post(c.path, {});
     if (c.expect === NO_REPLY) {
       expect(result).toBeInstanceOf(RequestError);
-      expect(result.error).toBe(NO_REPLY_ERROR);
+      expect(errorOf(result).error).toBe(NO_REPLY_ERROR);
     } else if (c.expect && typeof c.expect === 'object' && 'reply' in c.expect) {
       expect(isRequestError(result)).toBe(true);
-      expect(result.error).toEqual(c.expect.reply);
+      expect(errorOf(result).error).toEqual(c.expect.reply);
     } else {
       expect(isRequestError(result)).toBe(false);
       expect(result).toEqual(c.expect);

@@ -35,7 +35,15 @@ export class Request {
     return target;
   }
 
-  static async get(path: string, params?: JsonMap | null, options?: { withUid?: boolean }): Promise<ApiResult> {
+  /**
+   * The payload is typed as the calling service declares it (`unknown` by default): the service
+   * names what the API sends, and its callers narrow each value they read.
+   */
+  static async get<T = unknown>(
+    path: string,
+    params?: JsonMap | null,
+    options?: { withUid?: boolean },
+  ): Promise<ApiResult<T>> {
     try {
       const query = (options?.withUid ?? true) ? Request.appendUid(params) : params;
       const outcome = await HttpRequest.singleton.client.request({ method: 'GET', path, query: query ?? null });
@@ -44,7 +52,7 @@ export class Request {
         return failed(outcome);
       }
       const body = envelopeOf(outcome);
-      if (body.status === 0) return body.data ?? null;
+      if (body.status === 0) return (body.data ?? null) as T;
       return new RequestError(body, 'envelope');
     } catch {
       log(`GET failed: unknown => PATH: ${pathForLog(path)}`);
@@ -52,11 +60,11 @@ export class Request {
     }
   }
 
-  static async post(
+  static async post<T = unknown>(
     path: string,
     data?: JsonMap | null,
     options?: { requestType?: string; withUid?: boolean },
-  ): Promise<ApiResult> {
+  ): Promise<ApiResult<T>> {
     try {
       const query = (options?.withUid ?? true) ? Request.appendUid(null) : null;
       const outcome = await HttpRequest.singleton.client.request({
@@ -68,7 +76,7 @@ export class Request {
       });
       if (!outcome.ok) return failed(outcome);
       const body = envelopeOf(outcome);
-      if (body.status === 0) return body.data ?? body;
+      if (body.status === 0) return (body.data ?? body) as T;
       return new RequestError(body, 'envelope');
     } catch {
       return new RequestError(NO_REPLY_ERROR, 'unknown');

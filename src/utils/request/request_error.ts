@@ -32,4 +32,4 @@ export function isRequestError(x: unknown): x is RequestError {
 }
 
 /** The result of an API call: its payload or the error value. */
-export type ApiResult<T = any> = T | RequestError;
+export type ApiResult<T> = T | RequestError;

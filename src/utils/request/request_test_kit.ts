@@ -8,6 +8,7 @@ import { type LoopbackServer, startLoopbackServer } from '../../platform/node/lo
 import { makeNodeTestPlatform } from '../../platform/node/node_platform';
 import { ZephToast } from '../../zephui/package/toast/toast';
 import { HttpRequest, type TimeoutSettings } from './http_request';
+import { isRequestError, type RequestError } from './request_error';
 
 type PrefValue = string | number | boolean | string[];
 
@@ -64,4 +65,10 @@ export function setUpRequestHarness(): RequestHarness {
     HttpRequest.resetForTests();
   });
   return h;
+}
+
+/** The error value of a call that must have failed; any other result fails the test. */
+export function errorOf(result: unknown): RequestError {
+  if (!isRequestError(result)) throw new Error(`expected a RequestError, got ${JSON.stringify(result)}`);
+  return result;
 }

@@ -2,6 +2,7 @@
 // shown as plain text.
 import type { ViewContext } from '../../../platform/navigator_types';
 import { argb } from '../../../utils/color';
+import { isMap } from '../../../utils/json';
 import { ZephDialog } from '../../../zephui/package/dialog/dialog';
 import { ZephToast } from '../../../zephui/package/toast/toast';
 
@@ -17,11 +18,9 @@ function text(v: unknown): string {
 
 /** The failure list of a reply payload ("list"), or null when the payload has none. */
 export function itemErrorsOf(payload: unknown): ItemError[] | null {
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
-  const list = (payload as Record<string, unknown>).list;
-  if (!Array.isArray(list)) return null;
-  return list.map((e) => {
-    const m = typeof e === 'object' && e !== null ? (e as Record<string, unknown>) : {};
+  if (!isMap(payload) || !Array.isArray(payload.list)) return null;
+  return payload.list.map((e: unknown) => {
+    const m = isMap(e) ? e : {};
     return { field: text(m.field), error: text(m.error) };
   });
 }
@@ -46,11 +45,8 @@ export function ErrorRes({ list }: { list: readonly ItemError[] }) {
 
 /** The success toast of a change: the payload's "message", or "操作成功". */
 export function replyMessage(payload: unknown): string {
-  if (typeof payload === 'object' && payload !== null && !Array.isArray(payload)) {
-    const m = (payload as Record<string, unknown>).message;
-    if (typeof m === 'string' && m !== '') return m;
-  }
-  return '操作成功';
+  const m = isMap(payload) ? payload.message : undefined;
+  return typeof m === 'string' && m !== '' ? m : '操作成功';
 }
 
 /**

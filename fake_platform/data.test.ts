@@ -391,6 +391,53 @@ describe('reports', () => {
   });
 });
 
+describe('material tree', () => {
+  it('lists the same groups, campaigns and keywords as the lists, and reports honour the chosen ids', async () => {
+    const range = { start: '20260501', end: YESTERDAY };
+    const tree = (await get('adgroup/tree/list')).data;
+    const groups = await allRows('adgroup/list', 2);
+    const campaigns = await allRows('campaign/list', 3, { dateParam: range });
+    expect(tree.map((g: any) => g.id)).toEqual(groups.map((g) => g.adGroupId));
+    expect(tree.at(-1).campaigns).toEqual([]);
+    for (const g of tree) {
+      const own = campaigns.filter((c) => c.adGroupId === g.id).map((c) => [c.campaignId, c.campaignName]);
+      expect(g.campaigns.map((c: any) => [c.id, c.name])).toEqual(own);
+    }
+
+    const keywords = await allRows('winfo/list', 6, { dateParam: range });
+    const searchCampaign = tree.flatMap((g: any) => g.campaigns).find((c: any) => c.type === 3);
+    const words = (await get(`winfo/listWinfo?campaignId=${searchCampaign.id}`)).data;
+    expect(words.length).toBeGreaterThan(0);
+    expect(words).toEqual(
+      keywords.filter((k) => k.campaignId === searchCampaign.id).map((k) => ({ winfoId: k.winfoId, name: k.keyword })),
+    );
+
+    // two campaigns chosen: the totals are theirs alone, in the summary and in the chart
+    const [a, b] = [campaigns[3], campaigns[40]];
+    const body = { adReportType: 3, campaignIds: [a.campaignId, b.campaignId], dateParam: range };
+    const stat = await post('report/mrl/stat', { ...body, pageParam: { pageNo: 1, pageSize: 1 } });
+    expect(stat.data.total.srch).toBe(a.srch + b.srch);
+    expect(cents(stat.data.total.consume)).toBe(cents(a.consume) + cents(b.consume));
+    const chart = await post('report/mrl/comparedChart', { ...body, chart: true, aggregate: 3 });
+    expect(chart.data.list[0].data.click).toBe(a.click + b.click);
+
+    // the keyword level: chosen keywords win over their campaign, and a group alone stands for its keywords
+    const [k1, k2] = [keywords[0], keywords[1]];
+    const summary = await post('report/summary', {
+      adReportType: 6,
+      adGroupIds: [],
+      campaignIds: [k1.campaignId],
+      winfoIds: [k1.winfoId, k2.winfoId],
+      dateParam: range,
+    });
+    expect(summary.data.list[0].srch).toBe(k1.srch + k2.srch);
+    const someGroup = keywords[5].adGroupId;
+    const ofGroup = await post('report/summary', { adReportType: 6, adGroupIds: [someGroup], dateParam: range });
+    const groupWords = keywords.filter((k) => k.adGroupId === someGroup);
+    expect(ofGroup.data.list[0].srch).toBe(groupWords.reduce((sum, k) => sum + k.srch, 0));
+  });
+});
+
 describe('QR login confirmation', () => {
   it('confirms a web-console code once, and refuses expired and unknown codes with a message', async () => {
     const { uuid, url } = await control(urls, 'POST', '/qr', {});

@@ -8,7 +8,6 @@ import type { Platform } from './platform/types';
 import { MarloRouter } from './router';
 import { argb } from './utils/color';
 import { log } from './utils/log';
-import { loadCookieStoreModule } from './utils/request/http_request';
 import { Utils } from './utils/utils';
 
 export const appTitle = '星桥';
@@ -73,8 +72,8 @@ function errorName(e: unknown): string {
  * root view), and on Android the transparent status bar. A preferences store that cannot be
  * opened ends the sequence with that failure before the root view starts.
  */
-export async function globalInit(start: () => void, choosePlatform: () => Platform): Promise<void> {
-  setPlatform(choosePlatform());
+export async function globalInit(start: () => void, choosePlatform: () => Platform | Promise<Platform>): Promise<void> {
+  setPlatform(await choosePlatform());
   const p = platform();
   await p.preferences.load();
   try {
@@ -93,8 +92,8 @@ export async function globalInit(start: () => void, choosePlatform: () => Platfo
     childrenAccountList: [],
   });
   start();
-  // Loaded during the splash screen, ready for the requests that follow the first one.
-  loadCookieStoreModule().catch((e) => log(`start-up: cookie store not loaded (${errorName(e)})`));
+  // The splash hands over to the login page (or the home shell): its code is fetched meanwhile.
+  void MarloRouter.preload('/login');
   if (p.appInfo.os === 'android') {
     try {
       await p.screen.setStatusBarTransparent();

@@ -21,7 +21,8 @@ describe('MarloRouter.onGenerateRoute', () => {
   it.each([
     { name: '/loading', page: Loading },
     { name: '/login', page: Login },
-  ])('makes a new $name page on every push', ({ name, page }) => {
+  ])('makes a new $name page on every push', async ({ name, page }) => {
+    await MarloRouter.preload(name);
     const first = MarloRouter.onGenerateRoute(name)?.(ctx) as ReactElement;
     const second = MarloRouter.onGenerateRoute(name)?.(ctx) as ReactElement;
     expect(isValidElement(first) && first.type).toBe(page);
@@ -55,7 +56,8 @@ describe('MarloRouter.onGenerateRoute', () => {
     { name: 'accountList', args: undefined, page: AccountList, handed: undefined },
     { name: 'accountList', args: { customerId: 3 }, page: AccountList, handed: { customerId: 3 } },
     { name: 'qrlogin', args: qrArgs, page: QrLogin, handed: qrArgs },
-  ])('$name with $args opens its page with $handed', ({ name, args, page, handed }) => {
+  ])('$name with $args opens its page with $handed', async ({ name, args, page, handed }) => {
+    await MarloRouter.preload(name);
     const element = MarloRouter.onGenerateRoute(name, args)?.(ctx) as ReactElement<{ args?: unknown }>;
     expect(isValidElement(element) && element.type).toBe(page);
     expect(element.props.args).toEqual(handed);

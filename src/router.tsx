@@ -1,31 +1,84 @@
 // The app's named routes. A page enters the table with one line: its name and a builder that
 // takes the route's arguments (a string-keyed map, or none) and makes the page.
+//
+// Every page but the splash is a chunk of its own, fetched when its route is first opened, so
+// the first screens load only what they draw. A new page follows the same pattern:
+//
+//   ['name', lazyPage(() => import('./page/x/x_page'), (m, args) => <m.XPage args={args} />)],
+//
+// (the import is written out in the line, so that the build makes the chunk). Only what the
+// splash draws is imported here directly; a page the app will open next can be fetched ahead
+// with `MarloRouter.preload(name)`.
 import type { ReactNode } from 'react';
-import { App } from './app';
-import { EditAccountBudget } from './components/edit_account_budget';
-import { AccountList } from './components/switch_account/account_list';
-import { UserList } from './components/switch_account/user_list';
+import { lazyPage, type RouteArgs, type RouteBuilder } from './lazy_page';
 import { Loading } from './loading';
-import { Login } from './page/login/login';
-import { Agreement } from './page/mine/agreement';
-import { AppAbout } from './page/mine/app_about';
-import { Privacy } from './page/mine/privacy';
-import { QrLogin } from './page/mine/qr_login';
 import type { PageBuilder } from './platform/navigator_types';
 
-type RouteArgs = Record<string, unknown> | undefined;
-
-const routes: ReadonlyMap<string, (args: RouteArgs) => ReactNode> = new Map<string, (args: RouteArgs) => ReactNode>([
+const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
   ['/loading', () => <Loading />],
-  ['/app', () => <App />],
-  ['/login', () => <Login />],
-  ['/about', () => <AppAbout />],
-  ['privacy', () => <Privacy />],
-  ['agreement', () => <Agreement />],
-  ['editaccountbudget', (args) => <EditAccountBudget args={args} />],
-  ['switchAccount', () => <UserList />],
-  ['accountList', (args) => <AccountList args={args} />],
-  ['qrlogin', (args) => <QrLogin args={args} />],
+  [
+    '/app',
+    lazyPage(
+      () => import('./app'),
+      (m) => <m.App />,
+    ),
+  ],
+  [
+    '/login',
+    lazyPage(
+      () => import('./page/login/login'),
+      (m) => <m.Login />,
+    ),
+  ],
+  [
+    '/about',
+    lazyPage(
+      () => import('./page/mine/app_about'),
+      (m) => <m.AppAbout />,
+    ),
+  ],
+  [
+    'privacy',
+    lazyPage(
+      () => import('./page/mine/privacy'),
+      (m) => <m.Privacy />,
+    ),
+  ],
+  [
+    'agreement',
+    lazyPage(
+      () => import('./page/mine/agreement'),
+      (m) => <m.Agreement />,
+    ),
+  ],
+  [
+    'editaccountbudget',
+    lazyPage(
+      () => import('./components/edit_account_budget'),
+      (m, args) => <m.EditAccountBudget args={args} />,
+    ),
+  ],
+  [
+    'switchAccount',
+    lazyPage(
+      () => import('./components/switch_account/user_list'),
+      (m) => <m.UserList />,
+    ),
+  ],
+  [
+    'accountList',
+    lazyPage(
+      () => import('./components/switch_account/account_list'),
+      (m, args) => <m.AccountList args={args} />,
+    ),
+  ],
+  [
+    'qrlogin',
+    lazyPage(
+      () => import('./page/mine/qr_login'),
+      (m, args) => <m.QrLogin args={args} />,
+    ),
+  ],
 ]);
 
 export class MarloRouter {
@@ -37,5 +90,10 @@ export class MarloRouter {
   static onGenerateRoute(name: string, args?: Record<string, unknown>): PageBuilder | null {
     const build = routes.get(name);
     return build ? () => build(args) : null;
+  }
+
+  /** Fetches the code of a route's page ahead, so that it opens without a wait. */
+  static preload(name: string): Promise<void> {
+    return routes.get(name)?.preload?.() ?? Promise.resolve();
   }
 }

@@ -24,6 +24,14 @@ export const clock = {
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => globalThis.setTimeout(resolve, ms));
   },
+  /** Runs when the browser has nothing else to do, or after `timeoutMs` at the latest (a macrotask where there is no idle callback). */
+  whenIdle(fn: () => void, timeoutMs = 2000): void {
+    if (typeof globalThis.requestIdleCallback === 'function') {
+      globalThis.requestIdleCallback(() => fn(), { timeout: timeoutMs });
+    } else {
+      globalThis.setTimeout(fn, 0);
+    }
+  },
   /** Runs after the next frame has been drawn (a macrotask in environments without frames). */
   afterFrame(fn: () => void): void {
     if (typeof globalThis.requestAnimationFrame === 'function') {

@@ -13,5 +13,10 @@ export function readBool(v: unknown): boolean {
 }
 
 export function readStringList(v: unknown): string[] {
-  return Array.isArray(v) && v.every((e) => typeof e === 'string') ? [...v] : [];
+  return readStringListOrNull(v) ?? [];
+}
+
+/** A list of texts, or null for none or a value of another type. */
+export function readStringListOrNull(v: unknown): string[] | null {
+  return Array.isArray(v) && v.every((e) => typeof e === 'string') ? [...v] : null;
 }

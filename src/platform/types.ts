@@ -12,6 +12,8 @@ export interface PreferencesStore {
   getBool(key: string): boolean;
   /** Unset list reads as []. */
   getStringList(key: string): string[];
+  /** A stored list of texts, or null when the key is unset or holds a value of another type. */
+  getStringListOrNull(key: string): string[] | null;
   setString(key: string, value: string): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;

@@ -123,7 +123,7 @@ describe('md5 of the installer', () => {
     ['abc', new TextEncoder().encode('abc')],
     // larger than one digest step, not a multiple of it
     ['5 MB', Uint8Array.from({ length: 5 * 1024 * 1024 + 7 }, (_, i) => (i * 31 + 7) & 0xff)],
-  ])('%s agrees with node crypto', (_name, data) => {
-    expect(md5Hex(data)).toBe(createHash('md5').update(data).digest('hex'));
+  ])('%s agrees with node crypto', async (_name, data) => {
+    expect(await md5Hex(data)).toBe(createHash('md5').update(data).digest('hex'));
   });
 });

@@ -5,9 +5,8 @@
 //
 // It talks to the update server with the bare transport, not through the API's request layer:
 // no interceptors, no cookies, no CSRF header reach the update host.
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { createElement } from 'react';
-import SparkMD5 from 'spark-md5';
 import { hosts } from '../common/conf/hosts';
 import { platform, type TransportResponse } from '../platform';
 import { clock } from '../platform/clock';
@@ -57,7 +56,7 @@ export function isNewerVersion(offered: number[], installed: number[]): boolean 
 
 /** The local date and time with milliseconds: a fresh value for the cache-busting query "t". */
 export function requestTime(now: Date): string {
-  return format(now, 'yyyy-MM-dd HH:mm:ss.SSS');
+  return lightFormat(now, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
 
 function updateBase(): string {
@@ -116,8 +115,9 @@ export function progressText(received: number, total: number): string | null {
   return `${percent}%`;
 }
 
-/** MD5 of the bytes as 32 lower-case hexadecimal digits. */
-export function md5Hex(data: Uint8Array): string {
+/** MD5 of the bytes as 32 lower-case hexadecimal digits (its code is fetched on the first call). */
+export async function md5Hex(data: Uint8Array): Promise<string> {
+  const { default: SparkMD5 } = await import('spark-md5');
   const spark = new SparkMD5.ArrayBuffer();
   const step = 1 << 21;
   for (let offset = 0; offset < data.length; offset += step) {
@@ -177,7 +177,7 @@ export class CheckUpdate {
 
   private async run(ctx: ViewContext, manual: boolean): Promise<void> {
     this.context = ctx;
-    const today = format(clock.now(), 'yyyy-MM-dd');
+    const today = lightFormat(clock.now(), 'yyyy-MM-dd');
     const prefs = platform().preferences;
     if (!manual && prefs.getString(checkedPrefKey) === today) return;
 
@@ -302,7 +302,8 @@ export class CheckUpdate {
     await progress.close();
     if (!ctx.mounted) return;
 
-    const digest = md5Hex(data);
+    const digest = await md5Hex(data);
+    if (!ctx.mounted) return;
     if (typeof entry.md5 === 'string' && digest === entry.md5) {
       PulsarUtil.updateEvent(`0-${version}-${digest}`);
       await this.onClickInstallApk(fileName, data);

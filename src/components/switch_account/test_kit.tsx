@@ -35,7 +35,7 @@ export const settle = () =>
 /** Opens `view` as the first route; other names show a marker with their name. */
 export async function openView(
   view: () => ReactNode,
-  prefs: Record<string, string | number | boolean> = {},
+  prefs: NonNullable<Parameters<typeof makeMemoryPlatform>[0]>['prefs'] = {},
 ): Promise<{ p: MemoryPlatform; unmount: () => void }> {
   const p = makeMemoryPlatform({ prefs });
   setPlatform(p);

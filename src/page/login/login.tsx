@@ -14,6 +14,7 @@ import { CheckUpdate } from '../../utils/check_update';
 import { argb } from '../../utils/color';
 import { log } from '../../utils/log';
 import { PulsarUtil } from '../../utils/pulsar_util';
+import { openCookieStoreWhenIdle } from '../../utils/request/http_request';
 import { Utils } from '../../utils/utils';
 import { ZephButton } from '../../zephui/package/button/zeph_button';
 import { ZephCheckBox } from '../../zephui/package/checkbox/zeph_check_box';
@@ -256,6 +257,8 @@ export function Login() {
     }
     PulsarUtil.init();
     void new CheckUpdate().check(ctx);
+    // The login reply's cookies are stored at once if the store is open by then.
+    openCookieStoreWhenIdle();
   }, [ctx, f]);
 
   const openPage = (name: string) => {

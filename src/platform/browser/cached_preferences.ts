@@ -2,7 +2,7 @@
 // then read from memory and written through, one write after the other in call order. The
 // browser (localStorage) and the phone (Capacitor Preferences) both use this layer.
 import { log } from '../../utils/log';
-import { readBool, readInt, readString, readStringList } from '../preference_values';
+import { readBool, readInt, readString, readStringList, readStringListOrNull } from '../preference_values';
 import type { PreferencesStore } from '../types';
 
 export interface PreferencesBackend {
@@ -67,6 +67,10 @@ export class CachedPreferences implements PreferencesStore {
 
   getStringList(key: string): string[] {
     return readStringList(this.values.get(key));
+  }
+
+  getStringListOrNull(key: string): string[] | null {
+    return readStringListOrNull(this.values.get(key));
   }
 
   setString(key: string, value: string): Promise<void> {

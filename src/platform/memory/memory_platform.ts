@@ -1,7 +1,7 @@
 // In-memory forms of the platform services, for unit and component tests. The transport is
 // given by the caller (Node's fetch against loopback servers, or none).
 
-import { readBool, readInt, readString, readStringList } from '../preference_values';
+import { readBool, readInt, readString, readStringList, readStringListOrNull } from '../preference_values';
 import type {
   AnalyticsService,
   BackButton,
@@ -37,6 +37,9 @@ export class MemoryPreferences implements PreferencesStore {
   }
   getStringList(key: string): string[] {
     return readStringList(this.values.get(key));
+  }
+  getStringListOrNull(key: string): string[] | null {
+    return readStringListOrNull(this.values.get(key));
   }
   async setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);

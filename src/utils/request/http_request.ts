@@ -3,22 +3,35 @@
 // run goes without CSRF header and cookies and its reply's cookies are not stored.
 import { hosts } from '../../common/conf/hosts';
 import { platform } from '../../platform';
+import { clock } from '../../platform/clock';
 import { debugLog } from '../log';
-import type { PersistentCookieStore } from './cookie_store';
 import { CustomInterceptors } from './custom_interceptors';
+import { type CookieStoreModule, DeferredCookieStore } from './deferred_cookie_store';
 import { HttpClient } from './http_client';
 import { PrivateCookieManager } from './private_cookie_manager';
 
-let cookieStoreModule: Promise<typeof import('./cookie_store')> | null = null;
+let cookieStoreModule: Promise<CookieStoreModule> | null = null;
+
+/** The cookie store's code (with its public-suffix list), a chunk the first screens do not load. */
+export function loadCookieStoreModule(): Promise<CookieStoreModule> {
+  cookieStoreModule ??= import('./cookie_store');
+  cookieStoreModule.catch(() => {
+    cookieStoreModule = null; // fetched again at the next need
+  });
+  return cookieStoreModule;
+}
 
 /**
- * The cookie store (with its public-suffix list) is not part of the first screen's bundle.
- * Start-up starts loading it during the splash screen, so that it is ready when the first
- * request's reply has come back.
+ * Opens the cookie store once the browser is idle, unless a reply that sets cookies has opened
+ * it before. The login page asks for it when it is up, so that the login reply finds it ready.
  */
-export function loadCookieStoreModule(): Promise<typeof import('./cookie_store')> {
-  cookieStoreModule ??= import('./cookie_store');
-  return cookieStoreModule;
+export function openCookieStoreWhenIdle(): void {
+  void HttpRequest.singleton;
+  void HttpRequest.cookiesReady.then(() =>
+    clock.whenIdle(() => {
+      HttpRequest.cookieJar?.open().catch((e: unknown) => debugLog(`cookie store not opened: ${String(e)}`));
+    }),
+  );
 }
 
 /** 30 minutes: a slow reply is waited for rather than cut off. */
@@ -35,7 +48,7 @@ export class HttpRequest {
   private static instance: HttpRequest | null = null;
   private static timeouts: TimeoutSettings = { ...defaultTimeouts };
   static client: HttpClient | null = null;
-  static cookieJar: PersistentCookieStore | null = null;
+  static cookieJar: DeferredCookieStore | null = null;
   /** Settles when the cookie interceptor has joined the chain (or could not). */
   static cookiesReady: Promise<void> = Promise.resolve();
 
@@ -54,10 +67,9 @@ export class HttpRequest {
     HttpRequest.cookiesReady = p.files
       .documentsDir()
       .catch(() => '')
-      .then(async (dir) => {
-        const { PersistentCookieStore } = await loadCookieStoreModule();
+      .then((dir) => {
         if (HttpRequest.instance !== this) return; // forgotten meanwhile (tests)
-        const store = new PersistentCookieStore(p.cookiePersistence, dir);
+        const store = new DeferredCookieStore(p.cookiePersistence, dir, loadCookieStoreModule);
         HttpRequest.cookieJar = store;
         client.interceptors.push(new PrivateCookieManager(store));
       })

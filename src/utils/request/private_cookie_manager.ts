@@ -4,7 +4,7 @@
 import { platform } from '../../platform';
 import { debugLog } from '../log';
 import { _Cookie } from './cookie';
-import type { PersistentCookieStore } from './cookie_store';
+import type { CookieStore } from './deferred_cookie_store';
 import { HttpClientError, type HttpReply, type Interceptor, type RequestOptions } from './http_client';
 
 export const CSRF_PREF = 'brisa-csrf-token';
@@ -21,7 +21,7 @@ export class PrivateCookieManager implements Interceptor {
   /** The store's generation when each request went out; a reply of an ended session is not stored. */
   private readonly sentIn = new WeakMap<RequestOptions, number>();
 
-  constructor(readonly store: PersistentCookieStore) {}
+  constructor(readonly store: CookieStore) {}
 
   async onRequest(options: RequestOptions): Promise<RequestOptions> {
     this.sentIn.set(options, this.store.generation);

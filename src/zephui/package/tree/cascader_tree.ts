@@ -39,11 +39,17 @@ function isMap(value: unknown): value is TreeNode {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A parent's state from its children's: all checked, some (partly) checked, or none. */
-function stateFromChildren(children: readonly TreeNode[]): CheckState {
-  const ones = children.filter((c) => c.checked === checked).length;
+/**
+ * A parent's state from its children's: all checked, some (partly) checked, or none. `stateOf`
+ * reads a child's state (its "checked" by default).
+ */
+export function stateFromChildren<T>(
+  children: readonly T[],
+  stateOf: (child: T) => unknown = (c) => (c as TreeNode).checked,
+): CheckState {
+  const ones = children.filter((c) => stateOf(c) === checked).length;
   if (ones > 0 && ones === children.length) return checked;
-  if (ones > 0 || children.some((c) => c.checked === partlyChecked)) return partlyChecked;
+  if (ones > 0 || children.some((c) => stateOf(c) === partlyChecked)) return partlyChecked;
   return unchecked;
 }
 

@@ -1,0 +1,104 @@
+// A page whose code is a chunk of its own, fetched the first time the page is opened (or
+// preloaded earlier). Until the chunk is there the route draws nothing; a chunk that cannot be
+// fetched shows a message with a retry.
+import { type ReactNode, useEffect, useState } from 'react';
+import { log } from './utils/log';
+import { Utils } from './utils/utils';
+
+export type RouteArgs = Record<string, unknown> | undefined;
+
+/** Builds a route's page from its arguments; `preload` fetches its code (settles when done, never fails). */
+export interface RouteBuilder {
+  (args: RouteArgs): ReactNode;
+  preload?: () => Promise<void>;
+}
+
+/**
+ * A route whose page lives in the module `load` imports. `draw` makes the page from the
+ * loaded module and the route's arguments, once the module is there.
+ */
+export function lazyPage<M>(load: () => Promise<M>, draw: (module: M, args: RouteArgs) => ReactNode): RouteBuilder {
+  let loaded: M | null = null;
+  let loading: Promise<M> | null = null;
+  const fetchModule = (): Promise<M> => {
+    loading ??= load().then(
+      (m) => {
+        loaded = m;
+        return m;
+      },
+      (e: unknown) => {
+        loading = null; // the next try fetches again
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const builder: RouteBuilder = (args) =>
+    loaded ? draw(loaded, args) : <PendingPage fetchModule={fetchModule} draw={(m: M) => draw(m, args)} />;
+  builder.preload = () =>
+    fetchModule().then(
+      () => {},
+      (e: unknown) => log(`route code not preloaded (${e instanceof Error ? e.name : 'error'})`),
+    );
+  return builder;
+}
+
+function PendingPage<M>({ fetchModule, draw }: { fetchModule: () => Promise<M>; draw: (m: M) => ReactNode }) {
+  const [state, setState] = useState<{ module: M } | 'loading' | 'failed'>('loading');
+  const [attempt, setAttempt] = useState(0);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` starts a new fetch after a failure
+  useEffect(() => {
+    let shown = true;
+    fetchModule().then(
+      (module) => {
+        if (shown) setState({ module });
+      },
+      (e: unknown) => {
+        log(`route code not loaded (${e instanceof Error ? e.name : 'error'})`);
+        if (shown) setState('failed');
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [fetchModule, attempt]);
+
+  if (state === 'loading') return null;
+  if (state !== 'failed') return draw(state.module);
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: Utils.px(30),
+        background: '#ffffff',
+        color: '#333333',
+        fontSize: Utils.px(30),
+      }}
+    >
+      <span>页面加载失败</span>
+      <button
+        type="button"
+        onClick={() => {
+          setState('loading');
+          setAttempt((n) => n + 1);
+        }}
+        style={{
+          border: '1px solid #cccccc',
+          borderRadius: 4,
+          background: '#ffffff',
+          padding: `${Utils.px(12)}px ${Utils.px(40)}px`,
+          fontSize: Utils.px(28),
+          color: '#333333',
+        }}
+      >
+        重试
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,10 @@
+// The parts of the chart library the app draws with: line series on a grid with a legend and an
+// axis tooltip, drawn as SVG. Loaded on its own when the first chart is shown.
+import { LineChart } from 'echarts/charts';
+import { GridComponent, LegendComponent, TooltipComponent } from 'echarts/components';
+import * as echarts from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
+
+echarts.use([LineChart, GridComponent, LegendComponent, TooltipComponent, SVGRenderer]);
+
+export { echarts };

@@ -93,6 +93,8 @@ export function handleControl(state: FakeState, inc: Incoming, urls: Urls): Repl
           'POST /refuse',
           'GET /refuse',
           'DELETE /refuse',
+          'GET /batch-fail',
+          'POST /batch-fail',
         ],
       });
     case 'POST /reset':
@@ -173,6 +175,18 @@ export function handleControl(state: FakeState, inc: Incoming, urls: Urls): Repl
     case 'DELETE /refuse':
       state.refusals.clear();
       return jsonReply(200, { ok: true });
+    case 'GET /batch-fail':
+      return jsonReply(200, { ids: state.refusedIds(6) });
+    case 'POST /batch-fail': {
+      const ids = body().ids;
+      if (!Array.isArray(ids) || ids.some((id) => toInt(id) === null)) return bad('ids must be a list of keyword ids');
+      state.setRefused(
+        6,
+        ids.map((id) => toInt(id) as number),
+        '系统繁忙，修改失败',
+      );
+      return jsonReply(200, { ids: state.refusedIds(6) });
+    }
     default:
       return jsonReply(404, { error: `no control route ${route}` });
   }

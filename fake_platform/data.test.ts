@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { COST_ALARM } from './api_data';
+import { COUNTS, NEW_GROUPS } from './seed_data';
 import { type FakePlatform, startFakePlatform, type Urls } from './server';
 import { Client, control, type RawJson, signIn } from './test_client';
 
@@ -45,7 +46,7 @@ async function allRows(path: string, level: number, extra: Record<string, unknow
 
 describe('lists', () => {
   it.each([
-    ['ad groups', 'adgroup/list', 2, 30, 'adGroupId'],
+    ['ad groups', 'adgroup/list', 2, COUNTS.groups + NEW_GROUPS, 'adGroupId'],
     ['campaigns', 'campaign/list', 3, 120, 'campaignId'],
     ['keywords', 'winfo/list', 6, 300, 'winfoId'],
     ['creatives', 'creative/list', 4, 150, 'creativeId'],
@@ -97,7 +98,7 @@ describe('lists', () => {
     expect(searchMode.length).toBeGreaterThan(0);
     for (const r of searchMode) expect(campaigns.get(r.campaignId).deliveryMode).toBe(1);
     // empty filter values (the sheet sends them for untouched groups) filter nothing
-    expect(await allRows('adgroup/list', 2, filter('paused', '', 2))).toHaveLength(30);
+    expect(await allRows('adgroup/list', 2, filter('paused', '', 2))).toHaveLength(COUNTS.groups + NEW_GROUPS);
   });
 });
 
@@ -275,6 +276,20 @@ describe('batch changes', () => {
     expect(view.budget).toBe('12.5');
   });
 
+  it('reports the keywords a test made fail and leaves them unchanged, until reset', async () => {
+    const rows = (await post('winfo/list', { adReportType: 6, pageParam: { pageNo: 1, pageSize: 20 } })).data.list;
+    const [bad, good] = rows.filter((r: RawJson) => r.isPaused === 0);
+    expect((await control(urls, 'POST', '/batch-fail', { ids: [bad.winfoId] })).ids).toEqual([bad.winfoId]);
+    const r = await post('winfo/batchUpdate', { ids: [bad.winfoId, good.winfoId], fieldsJson: '{"isPaused":1}' });
+    expect(r.status).toBe(0);
+    expect(r.data.list).toEqual([{ field: bad.showWord, error: expect.any(String) }]);
+    const after = new Map((await allRows('winfo/list', 6)).map((x) => [x.winfoId, x.isPaused] as const));
+    expect([after.get(bad.winfoId), after.get(good.winfoId)]).toEqual([0, 1]);
+    expect((await control(urls, 'POST', '/batch-fail', { ids: ['x'] })).error).toBeDefined();
+    fp.state.reset();
+    expect((await control(urls, 'GET', '/batch-fail')).ids).toEqual([]);
+  });
+
   it('refuses an ad group budget below what the group spent today', async () => {
     const groups = await allRows('adgroup/list', 2, { dateParam: { start: TODAY, end: TODAY } });
     const overTen = groups.filter((g) => g.consume > 10).map((g) => g.adGroupName);
@@ -397,15 +412,15 @@ describe('material tree', () => {
     const tree = (await get('adgroup/tree/list')).data;
     const groups = await allRows('adgroup/list', 2);
     const campaigns = await allRows('campaign/list', 3, { dateParam: range });
-    expect(tree.map((g: any) => g.id)).toEqual(groups.map((g) => g.adGroupId));
+    expect(tree.map((g: RawJson) => g.id)).toEqual(groups.map((g) => g.adGroupId));
     expect(tree.at(-1).campaigns).toEqual([]);
     for (const g of tree) {
       const own = campaigns.filter((c) => c.adGroupId === g.id).map((c) => [c.campaignId, c.campaignName]);
-      expect(g.campaigns.map((c: any) => [c.id, c.name])).toEqual(own);
+      expect(g.campaigns.map((c: RawJson) => [c.id, c.name])).toEqual(own);
     }
 
     const keywords = await allRows('winfo/list', 6, { dateParam: range });
-    const searchCampaign = tree.flatMap((g: any) => g.campaigns).find((c: any) => c.type === 3);
+    const searchCampaign = tree.flatMap((g: RawJson) => g.campaigns).find((c: RawJson) => c.type === 3);
     const words = (await get(`winfo/listWinfo?campaignId=${searchCampaign.id}`)).data;
     expect(words.length).toBeGreaterThan(0);
     expect(words).toEqual(

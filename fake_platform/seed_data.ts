@@ -90,6 +90,11 @@ export interface AccountData {
 }
 
 export const COUNTS = { groups: 30, campaigns: 120, keywords: 300, creatives: 150 };
+/**
+ * Ad groups opened lately, after the seeded ones: they hold no campaigns yet, and make the ad group
+ * list long enough to page through. Their own random stream leaves the rest of the data as it was.
+ */
+export const NEW_GROUPS = 18;
 
 const INDUSTRIES = [
   ['教育培训', '英语培训'],
@@ -707,9 +712,23 @@ export function buildAccount(meta: AccountMeta, today: string): AccountData {
     });
   }
 
+  const record = accountRecord(meta, r);
+  const later = new Rng(`account|${meta.id}|new-groups`);
+  for (let i = COUNTS.groups; i < COUNTS.groups + NEW_GROUPS; i++) {
+    const [industry] = INDUSTRIES[i % INDUSTRIES.length]!;
+    groups.push({
+      id: base + 1000 + i + 1,
+      name: `${industry}-新建${GROUP_KINDS[i % GROUP_KINDS.length]}组${String(i + 1).padStart(2, '0')}`,
+      paused: later.chance(0.3),
+      cond: 0,
+      budget: later.chance(0.3) ? -1 : later.pick([100, 200, 300, 500]),
+      objectiveType: later.pick<ObjectiveType>([1, 1, 1, 2, 4, 8, 16, 32]),
+    });
+  }
+
   return {
     accountId: meta.id,
-    record: accountRecord(meta, r),
+    record,
     groups,
     campaigns,
     keywords,

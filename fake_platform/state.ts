@@ -191,4 +191,16 @@ export class FakeState {
   refusalOf(level: number, id: number): string | null {
     return this.refusals.get(`${level}:${id}`) ?? null;
   }
+
+  /** The ids of a level whose changes are refused. */
+  refusedIds(level: number): number[] {
+    const prefix = `${level}:`;
+    return [...this.refusals.keys()].filter((k) => k.startsWith(prefix)).map((k) => Number(k.slice(prefix.length)));
+  }
+
+  /** Makes exactly `ids` the refused items of a level. */
+  setRefused(level: number, ids: number[], error: string): void {
+    for (const id of this.refusedIds(level)) this.refusals.delete(`${level}:${id}`);
+    for (const id of ids) this.refusals.set(`${level}:${id}`, error);
+  }
 }

@@ -36,3 +36,13 @@ export async function tapLogin(page: Page): Promise<void> {
 export function homeTabs(page: Page) {
   return page.getByText('我的', { exact: true });
 }
+
+/** Signs in as a demo user by the slide captcha and waits for the home shell. */
+export async function signInAs(page: Page, userName: string, password: string): Promise<void> {
+  await openApp(page);
+  await fillLogin(page, userName, password);
+  await slideCaptcha(page);
+  await tickAgreement(page);
+  await tapLogin(page);
+  await expect(homeTabs(page)).toBeVisible({ timeout: 15_000 });
+}

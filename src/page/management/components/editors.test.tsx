@@ -151,7 +151,7 @@ describe('ModifyAmount', () => {
   it('says "请先选择数据" with nothing to change and sends nothing', async () => {
     await openAmount({ level: 3, data: [] });
     await tap(confirmButton('修改预算/出价'));
-    expect(warning.mock.calls.map((c) => c[1])).toEqual(['请先选择数据']);
+    expect(success.mock.calls.map((c) => c[1])).toEqual(['请先选择数据']);
     expect(dialogText()).toBeNull();
   });
 
@@ -212,7 +212,7 @@ describe('ModifyAmount', () => {
     await openAmount({ data: [{ id: 1 }, { id: 2 }], onChanged });
     await tap(confirmButton('修改预算/出价'));
     await answer('确定修改');
-    const list = screen.getByTestId('error-res');
+    const list = document.querySelector('[data-error-res]')!;
     expect(list.textContent).toBe('计划甲预算不能低于今日已消费12.00元计划乙该项暂不允许修改');
     expect(onChanged).not.toHaveBeenCalled();
     await answer('取消');
@@ -263,7 +263,8 @@ describe('ModifyModel', () => {
     await act(() => home.navigator.pop());
     await openModel({ value: 7 });
     await tap(confirmButton('修改匹配模式'));
-    expect(warning.mock.calls.map((c) => c[1])).toEqual(['请先选择数据', '请选择匹配模式']);
+    expect(success.mock.calls.map((c) => c[1])).toEqual(['请先选择数据']);
+    expect(warning.mock.calls.map((c) => c[1])).toEqual(['请选择匹配模式']);
     expect(api.batchUpdate).not.toHaveBeenCalled();
   });
 
@@ -274,7 +275,7 @@ describe('ModifyModel', () => {
     await openModel({ onChanged });
     await tap(confirmButton('修改匹配模式'));
     await answer('确定');
-    expect(screen.getByTestId('error-res').textContent).toBe('演示词关键词不宜推广，无法修改');
+    expect(document.querySelector('[data-error-res]')!.textContent).toBe('演示词关键词不宜推广，无法修改');
     await answer('确定');
     expect(onChanged.mock.calls).toEqual([[{ value: 0, label: '精确匹配' }, failures]]);
 

@@ -15,9 +15,8 @@ import { ZephIcon, ZephuiIcons } from '../../../zephui/package/icons/zephui_icon
 import { ZephLineRotateLoading } from '../../../zephui/package/spinner/zeph_line_rotate_loading';
 import { ZephToast } from '../../../zephui/package/toast/toast';
 import { centsText, centsToYuan, checkAmount, limitsOf } from './amount_check';
-import { type ItemError, showChangeReply } from './error_res';
-
-export const nothingSelectedText = '请先选择数据';
+import { type ItemFailure, noSelectionText } from './batch';
+import { showChangeReply } from './change_reply';
 
 export interface ModifyAmountProps {
   title: string;
@@ -30,7 +29,7 @@ export interface ModifyAmountProps {
    * After a request: the new amount in yuan (-1 unlimited, 0 the campaign's bid) and the items
    * the server refused (empty when all changed).
    */
-  onChanged?: (amount: number, failures: readonly ItemError[]) => void;
+  onChanged?: (amount: number, failures: readonly ItemFailure[]) => void;
   /** Local mode: the chosen value as text ("-1" unlimited); nothing is sent. */
   onSubmit?: (value: string) => void;
 }
@@ -116,7 +115,7 @@ export function ModifyAmount({ title, level, data = [], query, onChanged, onSubm
       cents = checked.cents;
     }
     if (!onSubmit && data.length === 0 && !query) {
-      ZephToast.warning(ctx, nothingSelectedText);
+      ZephToast.success(ctx, noSelectionText);
       return;
     }
     busy.current = true;

@@ -13,8 +13,8 @@ import { ZephButton } from '../../../zephui/package/button/zeph_button';
 import { ZephIcon, ZephuiIcons } from '../../../zephui/package/icons/zephui_icons';
 import { ZephLineRotateLoading } from '../../../zephui/package/spinner/zeph_line_rotate_loading';
 import { ZephToast } from '../../../zephui/package/toast/toast';
-import { type ItemError, showChangeReply } from './error_res';
-import { nothingSelectedText } from './modify_amount';
+import { type ItemFailure, noSelectionText } from './batch';
+import { showChangeReply } from './change_reply';
 
 export interface MatchType {
   value: number;
@@ -37,7 +37,7 @@ export interface ModifyModelProps {
   /** The keywords (row maps with "id"), or the list's query when every matching keyword changes. */
   data: readonly JsonMap[] | JsonMap;
   /** After the update: the chosen match type and the keywords the server refused (empty when none). */
-  onChanged?: (entry: MatchType, failures: readonly ItemError[]) => void;
+  onChanged?: (entry: MatchType, failures: readonly ItemFailure[]) => void;
 }
 
 export function pushModifyModel(ctx: ViewContext, props: ModifyModelProps): Promise<unknown> {
@@ -87,7 +87,7 @@ export function ModifyModel({ value, data, onChanged }: ModifyModelProps) {
       return;
     }
     if (Array.isArray(data) && data.length === 0) {
-      ZephToast.warning(ctx, nothingSelectedText);
+      ZephToast.success(ctx, noSelectionText);
       return;
     }
     busy.current = true;

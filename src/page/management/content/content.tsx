@@ -1,0 +1,266 @@
+// One level list of the management tab: the filter bar (or, in search mode, the search bar with
+// its count line, in batch mode the batch header), the cards in a pull-to-refresh list that loads
+// 20 rows a page, and in batch mode the batch foot. The state and its loads live in ContentState.
+import { memo, type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { NoData } from '../../../components/nodata';
+import { useViewContext } from '../../../platform/navigator';
+import { argb } from '../../../utils/color';
+import { Utils } from '../../../utils/utils';
+import { ZephRefresh } from '../../../zephui/package/refresh';
+import { ZephSearch } from '../../../zephui/package/search_bar/zeph_search';
+import { ZephLineRotateLoading } from '../../../zephui/package/spinner/zeph_line_rotate_loading';
+import { ZephToast } from '../../../zephui/package/toast/toast';
+import {
+  BatchModifyHeader,
+  BathModifyFoot,
+  batchMessage,
+  batchModifyPaused,
+  batchModifyPrice,
+  checkedRows,
+  failureList,
+  MoreOptionModify,
+} from '../components/batch';
+import { CardBox, IdeaBox, SelectedCard } from '../components/card_box';
+import { DropDown } from '../components/dropdown';
+import { levelIdKey } from '../components/pause_flow';
+import { managementPages } from '../pages';
+import { type Row, rowNumber } from '../row_store';
+import { ContentState } from './content_state';
+
+/** One tab of the management page and its list. */
+export interface ContentProps {
+  readonly title: string;
+  /** "group", "campaign", "winfo" or "creative". */
+  readonly type: string;
+  readonly level: number;
+}
+
+export interface ContentViewProps {
+  props: ContentProps;
+  /** Collapses (true) or restores (false) the band above the management page's tabs. */
+  hideBar: (hidden: boolean) => void;
+  /** The management page's flag at the time it drew. */
+  hidden: boolean;
+}
+
+const listBackground = 0xfff5f8f7;
+
+export function Spinner() {
+  return (
+    <span data-part="spinner" style={{ display: 'inline-flex' }}>
+      <ZephLineRotateLoading size={22} color={0xff314fac} lineCount={12} />
+    </span>
+  );
+}
+
+interface EntryProps {
+  row: Row;
+  batch: boolean;
+  checked: boolean;
+  onCheck: (row: Row, checked: boolean) => void;
+  onTap: (row: Row) => void;
+}
+
+/** One row of the list; drawn again only when its row, its checkbox or the mode changes. */
+const ListEntry = memo(function ListEntry({ row, batch, checked, onCheck, onTap }: EntryProps) {
+  const Card = rowNumber(row, 'level') === 4 ? IdeaBox : CardBox;
+  return (
+    <div
+      data-row-entry=""
+      style={{
+        boxSizing: 'border-box',
+        width: Utils.width(709),
+        margin: '0 auto',
+        padding: `0 ${Utils.px(20)}px`,
+        background: argb(listBackground),
+      }}
+    >
+      <SelectedCard checked={checked} isBatch={batch} onChanged={(v) => onCheck(row, v)}>
+        <Card data={row} onTap={onTap} />
+      </SelectedCard>
+    </div>
+  );
+});
+
+/** Keys of the entries: the row's own id, made unique should a row come twice. */
+function entryKeys(rows: readonly Row[], level: number): string[] {
+  const idKey = levelIdKey[level] ?? 'id';
+  const seen = new Set<string>();
+  return rows.map((r, i) => {
+    const id = r[idKey] ?? r.id;
+    let key = id === undefined || id === null ? `#${i}` : String(id);
+    if (seen.has(key)) key = `${key}#${i}`;
+    seen.add(key);
+    return key;
+  });
+}
+
+export function Content({ props, hideBar, hidden }: ContentViewProps) {
+  const ctx = useViewContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The management page keys each list by its level, so a list never sees its level change.
+  const [state] = useState(() => new ContentState(props.level, redraw));
+  const hideRef = useRef(hideBar);
+  hideRef.current = hideBar;
+  const hide = useCallback((h: boolean) => hideRef.current(h), []);
+  const pauseRunning = useRef(false);
+
+  useEffect(() => {
+    state.alive = true;
+    return () => state.dispose();
+  }, [state]);
+
+  const onCheck = useCallback((row: Row, checked: boolean) => state.checkRow(row, checked), [state]);
+  const onTap = useCallback(
+    (row: Row) => {
+      const opened =
+        rowNumber(row, 'level') === 4
+          ? managementPages.ideaDetail?.(ctx, row)
+          : managementPages.detail?.(ctx, { row, dateParam: state.dateParam });
+      // When the detail page closes, the first page is loaded again.
+      opened?.then(
+        () => state.reload(),
+        () => state.reload(),
+      );
+    },
+    [ctx, state],
+  );
+
+  const onPaused = (paused: boolean) => {
+    // One action per tap: taps while one runs are absorbed.
+    if (pauseRunning.current) return;
+    pauseRunning.current = true;
+    void batchModifyPaused(ctx, paused, state.rows, state.allSelected, state.level, state.query, (payload) => {
+      if (!failureList(payload)) ZephToast.success(ctx, batchMessage(payload));
+      state.batchDone();
+    }).finally(() => {
+      pauseRunning.current = false;
+    });
+  };
+
+  const modifyPrice = () =>
+    batchModifyPrice(
+      ctx,
+      state.rows,
+      state.level,
+      state.allSelected,
+      state.query,
+      () => state.reload(),
+      () => state.closeMore(),
+    );
+
+  const modelArgs = (): [Row[] | Record<string, unknown>, () => void] => [
+    state.allSelected && state.query ? state.query : checkedRows(state.rows),
+    () => {
+      state.closeMore();
+      state.reload();
+    },
+  ];
+
+  let header: ReactNode;
+  if (!hidden) {
+    header = (
+      <DropDown
+        level={state.level}
+        bgColor={0xffffffff}
+        onChange={(change) => state.changeHeader(change)}
+        onBatch={() => state.enterMode('batch', hide)}
+        onSearch={() => state.enterMode('search', hide)}
+      />
+    );
+  } else if (state.mode === 'search') {
+    header = (
+      <div data-search-header="">
+        <ZephSearch
+          backgroundColor={listBackground}
+          onChanged={(text) => state.setSearchText(text)}
+          onSubmitted={() => state.search()}
+          onCancel={() => state.cancelSearch(hide)}
+        />
+        <div
+          data-part="search-count"
+          style={{ padding: '0 0 5px 15px', background: argb(listBackground), fontSize: 14, color: argb(0xff333333) }}
+        >
+          共搜索到{state.totalCount}个结果
+        </div>
+      </div>
+    );
+  } else {
+    header = (
+      <BatchModifyHeader
+        allChecked={state.allSelected}
+        pageChecked={state.pageSelected}
+        onAllChanged={() => state.toggleAll()}
+        onPageChanged={() => state.togglePage()}
+        onDone={() => state.done(hide)}
+      />
+    );
+  }
+
+  const batch = state.mode === 'batch';
+  const keys = entryKeys(state.rows, state.level);
+  const body =
+    state.rows.length > 0 ? (
+      state.rows.map((row, i) => (
+        <ListEntry
+          key={keys[i]}
+          row={row}
+          batch={batch}
+          checked={row.ctrlChecked === true}
+          onCheck={onCheck}
+          onTap={onTap}
+        />
+      ))
+    ) : (
+      <div data-part="empty" style={{ paddingTop: Utils.px(20), display: 'flex', justifyContent: 'center' }}>
+        {state.loading ? <Spinner /> : <NoData />}
+      </div>
+    );
+
+  return (
+    <div
+      data-level-list={state.level}
+      style={{ position: 'relative', height: '100%', background: argb(listBackground) }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div
+          data-list-header=""
+          style={{
+            flex: 'none',
+            overflow: 'hidden',
+            borderTopLeftRadius: hidden ? 0 : Utils.px(20),
+            borderTopRightRadius: hidden ? 0 : Utils.px(20),
+            background: '#fff',
+          }}
+        >
+          {header}
+        </div>
+        <div style={{ flex: '1 1 0px', minHeight: 0, background: argb(listBackground) }}>
+          <ZephRefresh
+            cacheExtent={1000}
+            timeout={6}
+            refreshing={<Spinner />}
+            initData={state.refresh}
+            onRefresh={state.refresh}
+            onLoad={state.load}
+          >
+            {body}
+          </ZephRefresh>
+        </div>
+        {hidden && batch && (
+          <BathModifyFoot
+            level={state.level}
+            selectedText={state.selectedText}
+            onPaused={onPaused}
+            onModify={state.level === 6 ? () => state.toggleMore() : modifyPrice}
+          />
+        )}
+      </div>
+      {hidden && batch && state.level === 6 && (
+        <div style={{ position: 'absolute', right: 2, bottom: Utils.height(105) }}>
+          <MoreOptionModify visible={state.moreOpen} onPrice={modifyPrice} modelArgs={modelArgs} context={ctx} />
+        </div>
+      )}
+    </div>
+  );
+}

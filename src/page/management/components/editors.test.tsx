@@ -7,6 +7,7 @@ import { setPlatform } from '../../../platform';
 import { makeMemoryPlatform } from '../../../platform/memory/memory_platform';
 import { NavigatorRoot, useViewContext } from '../../../platform/navigator';
 import type { ViewContext } from '../../../platform/navigator_types';
+import { answerDialog, flush, tap } from '../../../test_support/dom_actions';
 import { NO_REPLY_ERROR, RequestError } from '../../../utils/request/request';
 import { ZephToast } from '../../../zephui/package/toast/toast';
 import { type ModifyAmountProps, pushModifyAmount } from './modify_amount';
@@ -23,11 +24,6 @@ function Home() {
   home = useViewContext();
   return <div>home</div>;
 }
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
 
 function mountHome() {
   render(<NavigatorRoot initialRoute="home" onGenerateRoute={(n) => (n === 'home' ? () => <Home /> : null)} />);
@@ -51,10 +47,6 @@ async function openModel(props: Partial<ModifyModelProps> = {}) {
 
 const editor = (name: string) => document.querySelector(`[data-route="${name}"]`) as HTMLElement | null;
 const amountShown = () => editor('修改预算/出价') !== null;
-const tap = async (el: HTMLElement) => {
-  fireEvent.click(el);
-  await flush();
-};
 const confirmButton = (route: string) => within(editor(route)!).getByRole('button', { name: '确定' });
 const typeAmount = (text: string) => {
   const field = screen.getByLabelText('自定义金额');
@@ -62,7 +54,7 @@ const typeAmount = (text: string) => {
   fireEvent.change(field, { target: { value: text } });
 };
 const dialogText = () => screen.queryByRole('dialog')?.textContent ?? null;
-const answer = (label: string) => tap(within(screen.getByRole('dialog')).getByRole('button', { name: label }));
+const answer = answerDialog;
 
 /** A reply the test settles later. */
 function pending(fn: ReturnType<typeof vi.fn>) {

@@ -10,7 +10,7 @@ import type { ViewContext } from '../../../platform/navigator_types';
 import { answerDialog, flush, tap } from '../../../test_support/dom_actions';
 import { NO_REPLY_ERROR, RequestError } from '../../../utils/request/request';
 import { ZephToast } from '../../../zephui/package/toast/toast';
-import { type ModifyAmountProps, pushModifyAmount } from './modify_amount';
+import { type ModifyAmountProps, modifyAmountPage, pushModifyAmount } from './modify_amount';
 import { type ModifyModelProps, pushModifyModel } from './modify_model';
 
 const api = vi.hoisted(() => ({ modifyPrice: vi.fn(), batchUpdate: vi.fn() }));
@@ -156,6 +156,23 @@ describe('ModifyAmount', () => {
     expect(onSubmit.mock.calls).toEqual([['20']]);
     expect(api.modifyPrice).not.toHaveBeenCalled();
     expect(amountShown()).toBe(false);
+  });
+
+  it('as the route "修改预算" of the campaign settings takes its arguments and hands the value over', async () => {
+    const onSubmit = vi.fn();
+    mountHome();
+    act(() => {
+      void home.navigator.push(() => modifyAmountPage({ level: 2, title: '修改预算', data: [], onSubmit }), {
+        name: '修改预算/出价',
+      });
+    });
+    await flush();
+    expect(screen.getByText('提示：两次账户预算修改时间间隔不能少于10分钟')).toBeTruthy();
+    typeAmount('500');
+    await tap(confirmButton('修改预算/出价'));
+    await answer('确定修改');
+    expect(onSubmit.mock.calls).toEqual([['500']]);
+    expect(api.modifyPrice).not.toHaveBeenCalled();
   });
 
   it('stays open after a cancelled confirmation or a failed request', async () => {

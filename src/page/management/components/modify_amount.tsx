@@ -1,7 +1,7 @@
 // The budget and bid editor: the special option ("不限" for budgets, "使用计划出价" for keyword
 // bids) or a custom amount within the level's limits. In request mode it sends the change for
 // the given rows (or the list's query) itself; in local mode it hands the value to `onSubmit`.
-import { type CSSProperties, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { PageBar } from '../../../components/page_bar';
 import { useViewContext } from '../../../platform/navigator';
 import type { ViewContext } from '../../../platform/navigator_types';
@@ -32,6 +32,26 @@ export interface ModifyAmountProps {
   onChanged?: (amount: number, failures: readonly ItemFailure[]) => void;
   /** Local mode: the chosen value as text ("-1" unlimited); nothing is sent. */
   onSubmit?: (value: string) => void;
+}
+
+const isRow = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The editor as the named route "修改预算" makes it from its arguments (the campaign's budget, local mode). */
+export function modifyAmountPage(args: Record<string, unknown> | undefined): ReactNode {
+  const a = args ?? {};
+  const level = typeof a.level === 'number' ? a.level : 2;
+  const onSubmit = typeof a.onSubmit === 'function' ? (a.onSubmit as (value: string) => void) : undefined;
+  const onChanged = typeof a.onChanged === 'function' ? (a.onChanged as ModifyAmountProps['onChanged']) : undefined;
+  return (
+    <ModifyAmount
+      title={typeof a.title === 'string' ? a.title : '修改预算'}
+      level={level}
+      data={Array.isArray(a.data) ? a.data.filter(isRow) : []}
+      query={isRow(a.query) ? a.query : null}
+      onSubmit={onSubmit}
+      onChanged={onChanged}
+    />
+  );
 }
 
 /** Opens the editor on its own page. */

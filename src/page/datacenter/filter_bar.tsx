@@ -99,7 +99,7 @@ export function FilterBar({ level, onChange, onColumnsChange }: FilterBarProps) 
     if (material) items.push(material);
   }
   items.push({
-    // a key of its own, so that an open panel stays open when the report redraws the bar
+    // A key of its own: the bar keeps the item's open panel across the report's redraws.
     key: 'metric',
     title: `指标(${metricCount}/12)`,
     height: panelHeight,

@@ -28,8 +28,7 @@ const paneHeight = Math.min(500, panelHeight);
 
 export function materialItem({ level, title, filter, onConfirm, onCancel }: MaterialItemInput): ZephDropDownItem {
   return {
-    // a key of its own: the drop-down bar tells its open panel by it, so a redraw of the bar
-    // (a report reply) leaves the panel open
+    // A key of its own: the bar keeps the item's open panel across the report's redraws.
     key: 'material',
     title,
     height: panelHeight,

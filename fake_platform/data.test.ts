@@ -387,15 +387,15 @@ describe('material tree', () => {
     const tree = (await get('adgroup/tree/list')).data;
     const groups = await allRows('adgroup/list', 2);
     const campaigns = await allRows('campaign/list', 3, { dateParam: range });
-    expect(tree.map((g: any) => g.id)).toEqual(groups.map((g) => g.adGroupId));
+    expect(tree.map((g: RawJson) => g.id)).toEqual(groups.map((g) => g.adGroupId));
     expect(tree.at(-1).campaigns).toEqual([]);
     for (const g of tree) {
       const own = campaigns.filter((c) => c.adGroupId === g.id).map((c) => [c.campaignId, c.campaignName]);
-      expect(g.campaigns.map((c: any) => [c.id, c.name])).toEqual(own);
+      expect(g.campaigns.map((c: RawJson) => [c.id, c.name])).toEqual(own);
     }
 
     const keywords = await allRows('winfo/list', 6, { dateParam: range });
-    const searchCampaign = tree.flatMap((g: any) => g.campaigns).find((c: any) => c.type === 3);
+    const searchCampaign = tree.flatMap((g: RawJson) => g.campaigns).find((c: RawJson) => c.type === 3);
     const words = (await get(`winfo/listWinfo?campaignId=${searchCampaign.id}`)).data;
     expect(words.length).toBeGreaterThan(0);
     expect(words).toEqual(

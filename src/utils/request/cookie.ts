@@ -52,6 +52,18 @@ function leadingInt(token: string, date: string): number {
   return Number.parseInt(token.substring(0, end), 10);
 }
 
+/** The latest expiry kept: the last second of the year 9999, which every date format can write. */
+export const LATEST_EXPIRY_MS = Date.UTC(9999, 11, 31, 23, 59, 59);
+
+/**
+ * An expiry time as a date that can be written and read back: a time past the latest one (a
+ * Max-Age of billions of years, a year above 275760, which JavaScript dates cannot hold) becomes
+ * the latest one.
+ */
+export function clampedExpiry(ms: number): Date {
+  return new Date(Number.isNaN(ms) || ms > LATEST_EXPIRY_MS ? LATEST_EXPIRY_MS : ms);
+}
+
 /** Reads the Expires value of a Set-Cookie line (close to the cookie-date algorithm of RFC 6265). */
 export function parseCookieDate(date: string): Date {
   const fail = (): never => {
@@ -108,10 +120,12 @@ export function parseCookieDate(date: string): Date {
   if (hour > 23 || minute > 59 || second > 59) fail();
 
   // The day is not checked against the month's length: the 31st of a 30-day month rolls over.
+  // A year past what a date can hold is read as the latest expiry kept.
+  if (y > 9999) return clampedExpiry(Number.POSITIVE_INFINITY);
   const result = new Date(0);
   result.setUTCFullYear(y, m - 1, d);
   result.setUTCHours(hour, minute, second, 0);
-  return result;
+  return clampedExpiry(result.getTime());
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];

@@ -188,13 +188,52 @@ describe('persistence', () => {
     expect(await names(store, 'https://api.example.com/')).toEqual(['A']);
   });
 
-  it('fails a save when the persistence cannot write', async () => {
+  it('a save that cannot be written is logged, keeps the cookies in memory and does not stop later saves', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+      lines.push(String(line));
+    });
+    try {
+      const persistence = new MemoryCookiePersistence();
+      let full = true;
+      persistence.save = async (text) => {
+        if (full) throw new Error('disk full');
+        persistence.data = text;
+      };
+      const store = new PersistentCookieStore(persistence, '/docs');
+      expect(await store.save('https://api.example.com/', parse(['A=1']))).toBe(true);
+      expect(await names(store, 'https://api.example.com/')).toEqual(['A']);
+      expect(lines).toEqual(['cookie store: cookies not saved (Error)']);
+      full = false;
+      expect(await store.save('https://api.example.com/', parse(['B=2']))).toBe(true);
+      expect(await names(new PersistentCookieStore(persistence, '/docs'), 'https://api.example.com/')).toEqual([
+        'A',
+        'B',
+      ]);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('writes only when a reply changed the jar, and once for a burst of replies', async () => {
     const persistence = new MemoryCookiePersistence();
-    persistence.save = async () => {
-      throw new Error('disk full');
-    };
+    const save = vi.spyOn(persistence, 'save');
     const store = new PersistentCookieStore(persistence, '/docs');
-    await expect(store.save('https://api.example.com/', parse(['A=1']))).rejects.toThrow('disk full');
+    await store.save('https://api.example.com/', parse(['SID=1; Path=/', 'T=1; Max-Age=0']));
+    expect(save).toHaveBeenCalledTimes(1);
+    // The same cookies again change nothing.
+    await store.save('https://api.example.com/', parse(['SID=1; Path=/']));
+    expect(save).toHaveBeenCalledTimes(1);
+    await Promise.all(['A', 'B', 'C', 'D'].map((n) => store.put('https://api.example.com/', parse([`${n}=1`]))));
+    await store.flush();
+    expect(save.mock.calls.length).toBeLessThanOrEqual(3);
+    expect(await names(new PersistentCookieStore(persistence, '/docs'), 'https://api.example.com/')).toEqual([
+      'SID',
+      'A',
+      'B',
+      'C',
+      'D',
+    ]);
   });
 
   it('deleteAll empties memory and persistence', async () => {
@@ -215,4 +254,75 @@ describe('persistence', () => {
     expect(await store.save('https://api.example.com/', parse(['E=5']))).toBe(true);
     expect(await names(new PersistentCookieStore(persistence, '/docs'), 'https://api.example.com/')).toEqual(['E']);
   });
+});
+
+describe('limits of a browser', () => {
+  const api = 'https://api.example.com/';
+  const sized = (name: string, bytes: number) => `${name}=${'v'.repeat(bytes - name.length)}`;
+
+  it.each([
+    { name: 'name and value of 4096 bytes are stored', line: sized('BIG', 4096), stored: true },
+    { name: 'name and value of 4097 bytes are not', line: sized('BIG', 4097), stored: false },
+    { name: 'a long name counts too', line: `${'N'.repeat(4000)}=${'v'.repeat(97)}`, stored: false },
+  ])('$name', async ({ line, stored }) => {
+    const { store } = await storeWith(api, ['KEEP=1', line]);
+    expect((await names(store, api)).length).toBe(stored ? 2 : 1);
+  });
+
+  it('an oversized line leaves the stored cookie of its name as it was', async () => {
+    const { store } = await storeWith(api, ['BIG=small']);
+    await store.save(api, parse([sized('BIG', 5000)]));
+    expect(await store.load(api)).toEqual([{ name: 'BIG', value: 'small' }]);
+  });
+
+  it('keeps 50 cookies per host, dropping the least recently used', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2030-01-01T00:00:00Z'));
+      const store = new PersistentCookieStore(new MemoryCookiePersistence(), '/docs');
+      for (let i = 0; i < 50; i++) await store.save(api, parse([`C${i}=1; Path=/p${i}`]));
+      vi.setSystemTime(new Date('2030-01-01T00:01:00Z'));
+      // C0 is used again: C1 is now the least recently used.
+      expect(await names(store, `${api}p0`)).toEqual(['C0']);
+      vi.setSystemTime(new Date('2030-01-01T00:02:00Z'));
+      await store.save(api, parse(['NEW=1; Path=/']));
+      expect(await names(store, `${api}p1`)).toEqual(['NEW']);
+      expect(await names(store, `${api}p0`)).toEqual(['C0', 'NEW']);
+      // Another host has its own 50.
+      await store.save('https://crm.example.com/', parse(['OTHER=1']));
+      expect(await names(store, 'https://crm.example.com/')).toEqual(['OTHER']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('never sends a cookie header past 8 KiB, however many cookies the server set', async () => {
+    const lines = Array.from({ length: 8 }, (_, i) => sized(`K${i}`, 2000));
+    const { store } = await storeWith(api, [...lines, 'SID=s']);
+    const header = await store.cookieHeader(api);
+    expect(header.length).toBeLessThanOrEqual(8192);
+    // Four of the big ones fit, and the small one after them still does.
+    expect(header.split('; ').map((p) => p.split('=')[0])).toEqual(['K0', 'K1', 'K2', 'K3', 'SID']);
+    expect(await names(store, api)).toEqual(['K0', 'K1', 'K2', 'K3', 'SID']);
+  });
+});
+
+describe('far-future expiry', () => {
+  it.each([
+    { name: 'Max-Age past what a date holds', attr: 'Max-Age=9000000000000' },
+    { name: 'a Max-Age of 30 digits', attr: `Max-Age=${'9'.repeat(30)}` },
+    { name: 'Expires in the year 275761', attr: 'Expires=Wed, 21 Oct 275761 07:28:00 GMT' },
+    { name: 'Expires in the year 10000', attr: 'Expires=Wed, 21 Oct 10000 07:28:00 GMT' },
+  ])('$name is kept until the latest date, and later saves still work', async ({ attr }) => {
+    const { store, persistence } = await storeWith(api(), [`FAR=1; ${attr}`]);
+    await store.save(api(), parse(['NEXT=2']));
+    const reopened = new PersistentCookieStore(persistence, '/docs');
+    expect(await names(reopened, api())).toEqual(['FAR', 'NEXT']);
+    const stored = JSON.parse(persistence.data ?? '{}') as { cookies: { key: string; expires?: string }[] };
+    expect(stored.cookies.find((c) => c.key === 'FAR')?.expires).toBe('9999-12-31T23:59:59.000Z');
+  });
+
+  function api() {
+    return 'https://api.example.com/';
+  }
 });

@@ -2,13 +2,27 @@
 // expiry) and the public-suffix check are tough-cookie's; the cookies come from our own
 // Set-Cookie reader. The whole jar is written through `CookiePersistence` after every change,
 // session cookies included, so a restart of the app keeps the login.
-import { Cookie, CookieJar, MemoryCookieStore } from 'tough-cookie';
+//
+// It keeps to the limits browsers keep (RFC 6265, section 6.1): a cookie whose name and value
+// pass 4096 bytes is not stored, a host keeps at most 50 cookies (the least recently used goes
+// first), and the cookies sent in one request stay within 8 KiB, so a server that set too many
+// cookies cannot lock the user out of every later request.
+import { Cookie, CookieJar, canonicalDomain, defaultPath, getPublicSuffix, MemoryCookieStore } from 'tough-cookie';
 import type { CookiePersistence } from '../../platform/types';
-import { debugLog } from '../log';
+import { debugLog, log } from '../log';
 import type { _Cookie } from './cookie';
+import { clampedExpiry } from './cookie';
+
+/** Name and value together, in bytes. */
+export const MAX_COOKIE_BYTES = 4096;
+/** Cookies kept per host (per Domain value for domain cookies). */
+export const MAX_COOKIES_PER_HOST = 50;
+/** The cookie header of one request, in bytes. */
+export const MAX_HEADER_BYTES = 8192;
 
 const JAR_OPTIONS = {
-  rejectPublicSuffixes: true,
+  // The public-suffix check runs here, once per Domain value (see `isPublicSuffix`).
+  rejectPublicSuffixes: false,
   looseMode: false,
   allowSpecialUseDomain: true,
   // Loopback hosts (the fake platform in development) count as secure, as in browsers.
@@ -16,6 +30,8 @@ const JAR_OPTIONS = {
   enforceSecureOriginOnStorage: true,
   prefixSecurity: 'silent',
 } as const;
+
+const IPV4 = /^(\d{1,3}\.){3}\d{1,3}$/;
 
 export interface StoredCookie {
   name: string;
@@ -27,9 +43,9 @@ function toToughCookie(c: _Cookie, now: Date): Cookie {
   let expires: Date | 'Infinity' = 'Infinity';
   if (c.maxAge !== undefined) {
     // Max-Age wins over Expires; zero or less means "expire now".
-    expires = c.maxAge <= 0 ? new Date(0) : new Date(now.getTime() + c.maxAge * 1000);
+    expires = c.maxAge <= 0 ? new Date(0) : clampedExpiry(now.getTime() + c.maxAge * 1000);
   } else if (c.expires) {
-    expires = c.expires;
+    expires = clampedExpiry(c.expires.getTime());
   }
   let domain: string | null = c.domain ?? null;
   if (domain?.startsWith('.')) domain = domain.substring(1);
@@ -45,13 +61,40 @@ function toToughCookie(c: _Cookie, now: Date): Cookie {
   });
 }
 
+/** Whether a parsed cookie says what the stored one of its name, domain and path says. */
+function repeats(stored: Cookie, c: _Cookie, hostOnly: boolean): boolean {
+  if (stored.value !== c.value || stored.secure !== c.secure || stored.httpOnly !== c.httpOnly) return false;
+  if (stored.hostOnly !== hostOnly || c.maxAge !== undefined) return false;
+  if (!c.expires) return stored.expires === 'Infinity';
+  return stored.expires instanceof Date && stored.expires.getTime() === clampedExpiry(c.expires.getTime()).getTime();
+}
+
+interface HeaderEntry {
+  version: number;
+  /** When the first of the cookies expires (ms), Infinity when none does. */
+  validUntil: number;
+  cookies: StoredCookie[];
+  found: Cookie[];
+  header: string;
+}
+
+/** Kept cookie lists per request URL; an app talks to few URLs, so the map stays small. */
+const MAX_HEADER_ENTRIES = 256;
+
 export class PersistentCookieStore {
   private jar: CookieJar | null = null;
+  private memory: MemoryCookieStore | null = null;
   private readonly opening: Promise<CookieJar>;
-  private writes: Promise<void> = Promise.resolve();
   /** Saves and deletions run one after the other, so a deletion never interleaves with a save. */
   private changes: Promise<unknown> = Promise.resolve();
   private deletions = 0;
+  /** Bumped by every change of the jar: kept cookie lists of an older version are stale. */
+  private version = 0;
+  private readonly headers = new Map<string, HeaderEntry>();
+  private readonly publicSuffixes = new Map<string, boolean>();
+  /** The write under way, and whether the jar has changed since it took its copy. */
+  private writing: Promise<void> | null = null;
+  private dirty = false;
 
   /**
    * `dir` is where the platform keeps the app's documents; the persistence of this platform
@@ -72,29 +115,23 @@ export class PersistentCookieStore {
         const data = JSON.parse(text) as { cookies?: unknown[] };
         for (const raw of Array.isArray(data.cookies) ? data.cookies : []) {
           const cookie = Cookie.fromJSON(raw);
-          if (cookie?.domain && cookie.path) await store.putCookie(cookie);
+          if (!cookie?.domain || !cookie.path) continue;
+          // A date that cannot be written again is brought into range.
+          if (cookie.expires instanceof Date) cookie.expires = clampedExpiry(cookie.expires.getTime());
+          await store.putCookie(cookie);
         }
       }
     } catch {
       // A jar that cannot be read back is dropped: the user logs in again.
       debugLog('cookie store: stored cookies unreadable, starting empty');
     }
+    this.memory = store;
     this.jar = new CookieJar(store, JAR_OPTIONS);
     return this.jar;
   }
 
   private ready(): Promise<CookieJar> {
     return this.jar ? Promise.resolve(this.jar) : this.opening;
-  }
-
-  /** Writes the current jar; writes run one after the other, each with the state of its moment. */
-  private persist(): Promise<void> {
-    const write = this.writes.then(async () => {
-      const jar = await this.ready();
-      await this.persistence.save(JSON.stringify(jar.serializeSync()));
-    });
-    this.writes = write.catch(() => {});
-    return write;
   }
 
   /** Changes each time every cookie is deleted (logout). */
@@ -109,30 +146,192 @@ export class PersistentCookieStore {
   }
 
   /**
+   * Writes the jar soon. Changes that come while a write is under way are written together by
+   * one write after it, so a burst of replies costs one or two writes. The returned promise
+   * settles when a write holding the current state has finished; it never rejects: a write
+   * that fails is logged, and the cookies stay in memory for this run.
+   */
+  private persistSoon(): Promise<void> {
+    this.dirty = true;
+    if (this.writing) return this.writing.then(() => this.writing ?? undefined);
+    const write = (async () => {
+      // Changes already queued (the other replies of a burst) join this write.
+      for (let queued = this.changes; ; queued = this.changes) {
+        await queued;
+        if (queued === this.changes) break;
+      }
+      while (this.dirty) {
+        this.dirty = false;
+        try {
+          const jar = await this.ready();
+          await this.persistence.save(JSON.stringify(jar.serializeSync()));
+        } catch (e) {
+          log(`cookie store: cookies not saved (${e instanceof Error ? e.name : 'error'})`);
+        }
+      }
+      this.writing = null;
+    })();
+    this.writing = write;
+    return write;
+  }
+
+  /** Resolves when every change made so far has been written (or its write has failed). */
+  async flush(): Promise<void> {
+    while (this.writing) await this.writing;
+  }
+
+  /** True when `domain` (without a leading dot) is a public suffix, so no cookie may name it. */
+  private isPublicSuffix(domain: string): boolean {
+    let answer = this.publicSuffixes.get(domain);
+    if (answer === undefined) {
+      try {
+        answer =
+          getPublicSuffix(domain, { allowSpecialUseDomain: JAR_OPTIONS.allowSpecialUseDomain }) == null &&
+          !IPV4.test(domain) &&
+          !domain.includes(':');
+      } catch {
+        answer = true;
+      }
+      this.publicSuffixes.set(domain, answer);
+    }
+    return answer;
+  }
+
+  /** Applies one cookie; true when the jar changed. */
+  private apply(jar: CookieJar, memory: MemoryCookieStore, cookie: Cookie, url: string, now: Date): boolean {
+    const domain = cookie.cdomain();
+    if (domain && this.isPublicSuffix(domain)) return false;
+    const set = jar.setCookieSync(cookie, url, { ignoreError: true, now });
+    if (!set?.domain || !set.path) return false;
+    this.keepWithinHostLimit(memory, set.domain, now);
+    return true;
+  }
+
+  /** Drops expired cookies of `domain`, then the least recently used ones beyond the limit. */
+  private keepWithinHostLimit(memory: MemoryCookieStore, domain: string, now: Date): void {
+    const paths = memory.idx[domain];
+    if (!paths) return;
+    const all: Cookie[] = [];
+    for (const byKey of Object.values(paths)) for (const c of Object.values(byKey)) all.push(c);
+    if (all.length <= MAX_COOKIES_PER_HOST) return;
+    const t = now.getTime();
+    const used = (c: Cookie) => (c.lastAccessed instanceof Date ? c.lastAccessed.getTime() : 0);
+    const order = all
+      .map((c, i) => ({ c, i, expired: (c.expiryTime() ?? Number.POSITIVE_INFINITY) <= t }))
+      .sort((a, b) => Number(b.expired) - Number(a.expired) || used(a.c) - used(b.c) || a.i - b.i);
+    for (const { c } of order.slice(0, all.length - MAX_COOKIES_PER_HOST)) {
+      delete paths[c.path ?? '/']?.[c.key];
+      debugLog(`cookie store: ${c.key} dropped (over ${MAX_COOKIES_PER_HOST} cookies for the host)`);
+    }
+  }
+
+  private readonly hostsByOrigin = new Map<string, string | null>();
+
+  /** The host and default path under which a reply to `url` keeps its host-only cookies. */
+  private targetOf(url: string): { host: string | null; path: string } {
+    const slash = url.indexOf('/', url.indexOf('//') + 2);
+    const origin = slash < 0 ? url : url.substring(0, slash);
+    let host = this.hostsByOrigin.get(origin);
+    if (host === undefined) {
+      host = canonicalDomain(new URL(origin).hostname) ?? null;
+      if (this.hostsByOrigin.size >= MAX_HEADER_ENTRIES) this.hostsByOrigin.clear();
+      this.hostsByOrigin.set(origin, host);
+    }
+    const rest = slash < 0 ? '/' : url.substring(slash);
+    const cut = rest.search(/[?#]/);
+    return { host, path: defaultPath(cut < 0 ? rest : rest.substring(0, cut)) };
+  }
+
+  /**
    * Stores the cookies of one reply for the request's URL. Cookies that the URL may not set
    * (a Domain the host does not domain-match, a public suffix, Secure over plain HTTP) are
    * dropped, as a browser drops them. `generation` is the store's generation when the request
    * went out: when every cookie has been deleted since (a reply that arrives after a logout),
    * nothing is stored and the result is false, so the ended session does not come back.
+   * Resolves once the cookies are in memory; `save` also waits for them to be written.
    */
-  save(url: string, cookies: _Cookie[], generation = this.deletions): Promise<boolean> {
+  put(url: string, cookies: _Cookie[], generation = this.deletions): Promise<boolean> {
     return this.inTurn(async () => {
       if (generation !== this.deletions) return false;
       const jar = await this.ready();
+      const memory = this.memory!;
       const now = new Date();
+      let target: { host: string | null; path: string } | null = null;
+      let changed = false;
       for (const c of cookies) {
-        await jar.setCookie(toToughCookie(c, now), url, { ignoreError: true, now });
+        if (c.name.length + c.value.length > MAX_COOKIE_BYTES) {
+          debugLog(`cookie store: ${c.name} not stored (over ${MAX_COOKIE_BYTES} bytes)`);
+          continue;
+        }
+        target ??= this.targetOf(url);
+        // A reply that repeats a stored cookie as it stands changes nothing.
+        const named = c.domain?.startsWith('.') ? c.domain.substring(1) : c.domain;
+        const domain = named || target.host;
+        const path = c.path?.startsWith('/') ? c.path : target.path;
+        const old = domain ? memory.idx[domain]?.[path]?.[c.name] : undefined;
+        if (old && repeats(old, c, !named)) continue;
+        if (this.apply(jar, memory, toToughCookie(c, now), url, now)) changed = true;
       }
-      await this.persist();
+      if (changed) {
+        this.version++;
+        void this.persistSoon();
+      }
       return true;
     });
+  }
+
+  /** As `put`, resolving when the change has also been written. */
+  async save(url: string, cookies: _Cookie[], generation = this.deletions): Promise<boolean> {
+    const stored = await this.put(url, cookies, generation);
+    if (stored) await this.flush();
+    return stored;
+  }
+
+  private entryFor(jar: CookieJar, url: string): HeaderEntry {
+    const cut = url.search(/[?#]/);
+    const key = cut < 0 ? url : url.substring(0, cut);
+    const now = Date.now();
+    const kept = this.headers.get(key);
+    if (kept && kept.version === this.version && now < kept.validUntil) {
+      const used = new Date(now);
+      for (const c of kept.found) c.lastAccessed = used;
+      return kept;
+    }
+    const found: Cookie[] = [];
+    const cookies: StoredCookie[] = [];
+    let bytes = 0;
+    let validUntil = Number.POSITIVE_INFINITY;
+    for (const c of jar.getCookiesSync(key, { sort: true })) {
+      const size = c.key.length + 1 + c.value.length + (found.length > 0 ? 2 : 0);
+      // A cookie that would take the header past the limit stays home; smaller ones may still fit.
+      if (bytes + size > MAX_HEADER_BYTES) continue;
+      bytes += size;
+      found.push(c);
+      cookies.push({ name: c.key, value: c.value });
+      validUntil = Math.min(validUntil, c.expiryTime() ?? Number.POSITIVE_INFINITY);
+    }
+    const entry: HeaderEntry = {
+      version: this.version,
+      validUntil,
+      cookies,
+      found,
+      header: cookies.map((c) => `${c.name}=${c.value}`).join('; '),
+    };
+    if (this.headers.size >= MAX_HEADER_ENTRIES) this.headers.clear();
+    this.headers.set(key, entry);
+    return entry;
   }
 
   /** The cookies to send to `url`, in the order of a Cookie header. */
   async load(url: string): Promise<StoredCookie[]> {
     const jar = await this.ready();
-    const found = await jar.getCookies(url, { sort: true });
-    return found.map((c) => ({ name: c.key, value: c.value }));
+    return [...this.entryFor(jar, url).cookies];
+  }
+
+  /** The Cookie header for `url` ("" when no cookie goes there), built once until the cookies change. */
+  async cookieHeader(url: string): Promise<string> {
+    const jar = await this.ready();
+    return this.entryFor(jar, url).header;
   }
 
   /** Removes every cookie of every host, in memory and in the persistence. */
@@ -140,8 +339,9 @@ export class PersistentCookieStore {
     this.deletions++;
     return this.inTurn(async () => {
       const jar = await this.ready();
-      await jar.removeAllCookies();
-      await this.persist();
-    });
+      jar.removeAllCookiesSync();
+      this.version++;
+      void this.persistSoon();
+    }).then(() => this.flush());
   }
 }

@@ -7,7 +7,13 @@ import { HttpClientError, type HttpReply, type Interceptor, pathForLog, type Req
 
 function plain(v: unknown): string {
   if (v === undefined || v === null) return 'null';
-  return typeof v === 'string' ? v : JSON.stringify(v);
+  if (typeof v === 'string') return v;
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    // Too deeply nested (or otherwise unprintable) to write out: the reply is handled all the same.
+    return '(unprintable)';
+  }
 }
 
 export class CustomInterceptors implements Interceptor {

@@ -10,7 +10,10 @@ import type { PersistentCookieStore, StoredCookie } from './cookie_store';
 export type CookieStoreModule = typeof import('./cookie_store');
 
 /** What the cookie link of the chain needs of a store. */
-export type CookieStore = Pick<PersistentCookieStore, 'generation' | 'save' | 'load' | 'deleteAll'>;
+export type CookieStore = Pick<
+  PersistentCookieStore,
+  'generation' | 'put' | 'save' | 'load' | 'cookieHeader' | 'deleteAll'
+>;
 
 /** Whether a persisted jar holds any cookie (an unreadable one is left to the store to drop). */
 function holdsCookies(text: string | null): boolean {
@@ -63,13 +66,33 @@ export class DeferredCookieStore implements CookieStore {
     return store.save(url, cookies);
   }
 
-  async load(url: string): Promise<StoredCookie[]> {
-    if (!this.store && !this.opening) {
+  /** As `save`, resolving once the cookies are in memory (the write follows). */
+  async put(url: string, cookies: _Cookie[], generation = this.deletions): Promise<boolean> {
+    if (generation !== this.deletions) return false;
+    const store = this.store ?? (await this.open());
+    if (generation !== this.deletions) return false;
+    return store.put(url, cookies);
+  }
+
+  /** The store once it is open; null while no cookie is kept and none has been stored since. */
+  private async openWhenKept(): Promise<PersistentCookieStore | null> {
+    if (this.store) return this.store;
+    if (!this.opening) {
       this.kept ??= this.persistence.load().then(holdsCookies, () => true);
       // Nothing kept and nothing stored since: no cookie to send, and no need to load the store.
-      if (!(await this.kept) && !this.opening) return [];
+      if (!(await this.kept) && !this.opening) return null;
     }
-    return (await this.open()).load(url);
+    return this.open();
+  }
+
+  async load(url: string): Promise<StoredCookie[]> {
+    const store = await this.openWhenKept();
+    return store ? store.load(url) : [];
+  }
+
+  async cookieHeader(url: string): Promise<string> {
+    const store = await this.openWhenKept();
+    return store ? store.cookieHeader(url) : '';
   }
 
   deleteAll(): Promise<void> {

@@ -155,10 +155,11 @@ function decodeBody(headers: [string, string][], body: string): unknown {
   }
 }
 
-function toClientError(e: unknown, options: RequestOptions): HttpClientError {
+/** The error of a failed exchange; one that failed after its reply came keeps the reply (and its cookies). */
+function toClientError(e: unknown, options: RequestOptions, reply: HttpReply | null = null): HttpClientError {
   if (e instanceof HttpClientError) return e;
   if (e instanceof TransportError) return new HttpClientError(e.kind, options, null, e);
-  return new HttpClientError('unknown', options, null, e);
+  return new HttpClientError('unknown', options, reply, e);
 }
 
 export class HttpClient {
@@ -195,6 +196,7 @@ export class HttpClient {
   }
 
   private async run(chain: Interceptor[], options: RequestOptions): Promise<ClientOutcome> {
+    let arrived: HttpReply | null = null;
     try {
       try {
         options.url = resolveUrl(this.settings.baseUrl, options.path, options.query);
@@ -204,15 +206,16 @@ export class HttpClient {
       let opts = options;
       for (const i of chain) opts = await i.onRequest(opts);
       let reply = await this.send(opts);
+      arrived = reply;
       for (const i of chain) reply = await i.onResponse(reply);
       return { ok: true, reply };
     } catch (e) {
-      let error = toClientError(e, options);
+      let error = toClientError(e, options, arrived);
       for (const i of chain) {
         try {
           error = await i.onError(error);
         } catch (e2) {
-          error = toClientError(e2, options);
+          error = toClientError(e2, options, arrived);
         }
       }
       return { ok: false, error };

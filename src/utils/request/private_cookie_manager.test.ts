@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { sendJson } from '../../platform/node/loopback_server';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setHosts } from '../../common/conf/hosts';
+import { type LoopbackServer, sendJson, startLoopbackServer } from '../../platform/node/loopback_server';
 import { HttpRequest, isRequestError, NO_REPLY_ERROR, Request, RequestError } from './request';
 import { errorOf, setUpRequestHarness } from './request_test_kit';
 
@@ -87,7 +88,7 @@ describe('stored cookies on the way out', () => {
 
   it('a failing store load fails the exchange before it is sent', async () => {
     const store = HttpRequest.cookieJar!;
-    store.load = async () => {
+    store.cookieHeader = async () => {
       throw new Error('broken');
     };
     h.logs.length = 0;
@@ -201,5 +202,75 @@ describe('a reply that comes back after a logout', () => {
     replyWith(['SID=3; Path=/']);
     await Request.get('/login', {});
     expect(await nextCookieHeader()).toBe('SID=3');
+  });
+});
+
+describe('the CSRF token by replying host', () => {
+  let crm: LoopbackServer;
+  beforeAll(async () => {
+    crm = await startLoopbackServer();
+    setHosts({ crm: crm.origin });
+  });
+  afterAll(() => crm.close());
+
+  it.each([
+    { name: 'the API host without the CSRF cookie empties it', host: 'api', lines: ['SID=1'], token: '' },
+    { name: 'the API host with the CSRF cookie sets it', host: 'api', lines: ['BRISA-CSRF-TOKEN=t1'], token: 't1' },
+    { name: 'the CRM host without the CSRF cookie leaves it', host: 'crm', lines: ['CRM=1'], token: 'before' },
+    { name: 'the CRM host with a CSRF cookie leaves it', host: 'crm', lines: ['BRISA-CSRF-TOKEN=c1'], token: 'before' },
+    { name: 'the API host under another name leaves it', host: 'localhost', lines: ['SID=1'], token: 'before' },
+  ])('$name', async ({ host, lines, token }) => {
+    const server = host === 'crm' ? crm : h.api;
+    server.handle((_req, res) => sendJson(res, { status: 0 }, { cookies: lines }));
+    const origin = host === 'localhost' ? `http://localhost:${h.api.port}` : server.origin;
+    expect(isRequestError(await Request.get(`${origin}/ncrm/x`, {}, { withUid: false }))).toBe(false);
+    expect(h.plat.preferences.getString('brisa-csrf-token')).toBe(token);
+  });
+});
+
+describe('cookies of a reply whatever its message', () => {
+  // A message nested too deeply for JSON.stringify (the reply itself parses).
+  const deep = `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`;
+
+  it.each([
+    { name: 'a 919 whose message is too deep to print', body: `{"status":919,"errorMsg":${deep}}` },
+    { name: 'a redirect with a message too deep to print', body: `{"status":3,"ssoRedirect":"x","message":${deep}}` },
+    { name: 'a business error whose message is a map', body: '{"status":1,"errorMsg":{"text":"x"}}' },
+  ])('$name', async ({ body }) => {
+    h.api.handle((_req, res) => {
+      res.writeHead(200, {
+        'content-type': 'application/json',
+        'set-cookie': ['SID=after; Path=/', 'BRISA-CSRF-TOKEN=fresh; Path=/'],
+      });
+      res.end(body);
+    });
+    expect(await Request.get('/mrl/a', {})).toBeInstanceOf(RequestError);
+    expect(h.plat.preferences.getString('brisa-csrf-token')).toBe('fresh');
+    expect(await nextCookieHeader()).toBe('SID=after; BRISA-CSRF-TOKEN=fresh');
+  });
+});
+
+describe('saving cookies never breaks a reply', () => {
+  it.each([
+    { name: 'a Max-Age past what a date holds', line: 'FAR=1; Max-Age=9000000000000' },
+    { name: 'an Expires year past 275760', line: 'FAR=1; Expires=Wed, 21 Oct 300000 07:28:00 GMT' },
+  ])('$name: this reply and later ones store their cookies and token', async ({ line }) => {
+    replyWith([line, 'BRISA-CSRF-TOKEN=t1']);
+    expect(isRequestError(await Request.get('/a', {}))).toBe(false);
+    replyWith(['BRISA-CSRF-TOKEN=t2']);
+    expect(isRequestError(await Request.get('/a', {}))).toBe(false);
+    expect(h.plat.preferences.getString('brisa-csrf-token')).toBe('t2');
+    expect(h.plat.cookiePersistence.data ?? '').toContain('t2');
+  });
+
+  it('a persistence that cannot write fails no reply', async () => {
+    h.plat.cookiePersistence.save = async () => {
+      throw new Error('disk full');
+    };
+    replyWith(['SID=1; Path=/', 'BRISA-CSRF-TOKEN=t1']);
+    expect(isRequestError(await Request.get('/a', {}))).toBe(false);
+    expect(h.plat.preferences.getString('brisa-csrf-token')).toBe('t1');
+    expect(await nextCookieHeader()).toBe('SID=1; BRISA-CSRF-TOKEN=t1');
+    expect(h.logs).toContain('cookie store: cookies not saved (Error)');
   });
 });

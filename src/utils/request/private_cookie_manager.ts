@@ -1,6 +1,7 @@
 // Second link of the chain: the CSRF header, the captcha cookie of an image-code login and the
 // stored cookies on the way out; the reply's cookies, the captcha line and the CSRF token on
 // the way back (for failed exchanges too).
+import { hosts } from '../../common/conf/hosts';
 import { platform } from '../../platform';
 import { debugLog } from '../log';
 import { _Cookie } from './cookie';
@@ -13,33 +14,72 @@ const CAPTCHA_PATH = '/sso/captcha';
 const LOGIN_PATH = '/sso/v1/beauty/login';
 const CSRF_COOKIE_MARK = 'BRISA-CSRF-TOKEN';
 
-function pathnameOf(url: string): string {
-  return new URL(url).pathname;
+/**
+ * The origin and path of a request's URL. The client hands out URLs in the parser's own form
+ * ("http://host:port/path?query", scheme and host in lower case), so they split at the
+ * slashes without parsing them again.
+ */
+function partsOf(url: string): { origin: string; pathname: string } {
+  const slash = url.indexOf('/', url.indexOf('//') + 2);
+  if (slash < 0) return { origin: url, pathname: '/' };
+  const end = url.slice(slash).search(/[?#]/);
+  return { origin: url.slice(0, slash), pathname: end < 0 ? url.slice(slash) : url.slice(slash, slash + end) };
 }
 
-export class PrivateCookieManager implements Interceptor {
-  /** The store's generation when each request went out; a reply of an ended session is not stored. */
-  private readonly sentIn = new WeakMap<RequestOptions, number>();
+let apiOrigin: { base: string; origin: string } | null = null;
 
+/** The main API host's origin, as the parser writes it ("" when the setting cannot be read). */
+function mainApiOrigin(): string {
+  const base = hosts().api;
+  if (apiOrigin?.base !== base) {
+    let origin = '';
+    try {
+      origin = new URL(base).origin;
+    } catch {
+      origin = '';
+    }
+    apiOrigin = { base, origin };
+  }
+  return apiOrigin.origin;
+}
+
+/** Parsed Set-Cookie lines: a server repeats the same few lines on reply after reply. */
+const parsedLines = new Map<string, _Cookie>();
+const MAX_PARSED_LINES = 128;
+
+/** Reads one Set-Cookie line; throws as `_Cookie` does for a line that cannot be read. */
+function parseLine(line: string): _Cookie {
+  let cookie = parsedLines.get(line);
+  if (!cookie) {
+    cookie = new _Cookie(line);
+    if (parsedLines.size >= MAX_PARSED_LINES) parsedLines.clear();
+    parsedLines.set(line, cookie);
+  }
+  return cookie;
+}
+
+const SENT_IN = Symbol('cookie generation');
+type SentOptions = RequestOptions & { [SENT_IN]?: number };
+
+export class PrivateCookieManager implements Interceptor {
   constructor(readonly store: CookieStore) {}
 
   async onRequest(options: RequestOptions): Promise<RequestOptions> {
-    this.sentIn.set(options, this.store.generation);
+    // The store's generation when the request went out: a reply of an ended session is not stored.
+    (options as SentOptions)[SENT_IN] = this.store.generation;
     const prefs = platform().preferences;
     options.headers.set(CSRF_PREF, prefs.getString(CSRF_PREF));
-    if (pathnameOf(options.url) === LOGIN_PATH && options.data?.loginType === 'Captcha') {
+    if (options.data?.loginType === 'Captcha' && partsOf(options.url).pathname === LOGIN_PATH) {
       const captcha = prefs.getString(CAPTCHA_PREF);
       if (captcha) options.headers.set('cookie', captcha);
     }
-    let cookies: { name: string; value: string }[];
+    let header: string;
     try {
-      cookies = await this.store.load(options.url);
+      header = await this.store.cookieHeader(options.url);
     } catch (e) {
       throw new HttpClientError('cookieStore', options, null, e);
     }
-    if (cookies.length > 0) {
-      options.headers.set('cookie', cookies.map((c) => `${c.name}=${c.value}`).join('; '));
-    }
+    if (header !== '') options.headers.set('cookie', header);
     return options;
   }
 
@@ -66,19 +106,25 @@ export class PrivateCookieManager implements Interceptor {
     const lines = reply.headers.filter(([n]) => n === 'set-cookie').map(([, v]) => v);
     if (lines.length === 0) return;
     // One unreadable line fails the whole reply: nothing of it is stored.
-    const cookies = lines.map((line) => new _Cookie(line));
+    const cookies = lines.map(parseLine);
     const url = reply.request.url;
-    const generation = this.sentIn.get(reply.request) ?? this.store.generation;
+    const parts = partsOf(url);
+    const generation = (reply.request as SentOptions)[SENT_IN] ?? this.store.generation;
     // The cookies were deleted (logout) while the request was under way: its reply belongs to
     // the ended session and leaves the store and the preferences alone.
-    if (!(await this.store.save(url, cookies, generation)) || this.store.generation !== generation) return;
+    if (!(await this.store.put(url, cookies, generation)) || this.store.generation !== generation) return;
     const prefs = platform().preferences;
-    if (pathnameOf(url) === CAPTCHA_PATH) await prefs.setString(CAPTCHA_PREF, lines[0]);
+    if (parts.pathname === CAPTCHA_PATH && prefs.getString(CAPTCHA_PREF) !== lines[0]) {
+      await prefs.setString(CAPTCHA_PREF, lines[0]);
+    }
     debugLog(`cookies: ${cookies.map((c) => c.name).join(', ')}`);
+    // Only the main API host speaks for its token: a reply of the CRM or any other host that
+    // sets cookies without the CSRF cookie leaves it alone.
+    if (parts.origin !== mainApiOrigin()) return;
     let token = '';
     for (const c of cookies) {
       if (c.name.includes(CSRF_COOKIE_MARK)) token = c.value;
     }
-    await prefs.setString(CSRF_PREF, token);
+    if (prefs.getString(CSRF_PREF) !== token) await prefs.setString(CSRF_PREF, token);
   }
 }

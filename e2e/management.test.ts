@@ -72,11 +72,23 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
 }
 
 async function pullUpAtEnd(page: Page, list: Locator): Promise<void> {
+  // no refresh or load of the list is under way
+  await expect(list.locator('[data-zeph-header]')).toHaveAttribute('data-mode', 'inactive');
+  await expect(list.locator('[data-zeph-footer]')).toHaveAttribute('data-mode', 'inactive');
   const scroller = list.locator('[data-zeph-refresh]');
-  await scroller.evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
-  await page.waitForTimeout(150);
+  // at the end, and still there a moment later (the list settles its own position after a load)
+  await expect
+    .poll(async () => {
+      const gap = () =>
+        scroller.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+          return el.scrollHeight - el.clientHeight - el.scrollTop;
+        });
+      await gap();
+      await page.waitForTimeout(300);
+      return scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    })
+    .toBeLessThan(1);
   const b = (await scroller.boundingBox())!;
   const x = b.x + b.width / 2;
   await touchDrag(page, { x, y: b.y + b.height - 30 }, { x, y: b.y + b.height - 330 }, { steps: 20 });

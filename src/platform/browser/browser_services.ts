@@ -1,6 +1,6 @@
 // The browser's forms of the smaller platform services.
 import { log } from '../../utils/log';
-import type { AppInfo, FileStore, ScreenService, WebViewService } from '../types';
+import type { AppInfo, FileStore, ScreenService, UrlLauncher, WebViewService } from '../types';
 
 /** The version of this build (a build setting; the package version when none is given). */
 export function buildVersion(): string {
@@ -32,6 +32,16 @@ export function makeBrowserWebView(open: (url: string) => void = defaultOpen): W
         log('web view: an address that is not http(s) was not opened');
         return;
       }
+      open(url);
+    },
+  };
+}
+
+/** The URL launcher of the browser: a new tab. */
+export function makeBrowserUrlLauncher(open: (url: string) => void = defaultOpen): UrlLauncher {
+  return {
+    async launch(url: string) {
+      if (!isWebAddress(url)) throw new Error('not a web address');
       open(url);
     },
   };

@@ -3,6 +3,7 @@
 import { memo } from 'react';
 import { argb } from '../../../utils/color';
 import { Utils } from '../../../utils/utils';
+import { zephListRow } from '../../../zephui/package/refresh';
 import { type Row, rowNumber } from '../row_store';
 import { CardBox, CardBoxView, IdeaBox, IdeaBoxView, SelectedCard } from './card_box';
 
@@ -23,10 +24,14 @@ export const listBackground = 0xfff5f8f7;
 export function ListEntryView({ row, batch, checked, onCheck, onTap, plain }: ListEntryProps) {
   const creative = rowNumber(row, 'level') === 4;
   const Card = plain ? (creative ? IdeaBoxView : CardBoxView) : creative ? IdeaBox : CardBox;
+  // The height a row stands for while it is not drawn: a card and the space below it.
+  const listRow = zephListRow(Utils.px(creative ? 380 : 250));
   return (
     <div
       data-row-entry=""
+      data-zeph-row={listRow['data-zeph-row']}
       style={{
+        ...listRow.style,
         boxSizing: 'border-box',
         width: Utils.width(709),
         margin: '0 auto',

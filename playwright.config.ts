@@ -3,6 +3,10 @@ import { chromiumLaunchOptions } from './e2e/support/chromium';
 
 const PREVIEW_PORT = 4174;
 
+// The tests, like the fake platform and the browser context, keep China time, whatever zone the
+// machine is set to, so that "today" is one day everywhere.
+process.env.TZ = 'Asia/Shanghai';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',

@@ -1,5 +1,6 @@
 // `npm run fake`: starts the fake platform on 127.0.0.1 and runs until SIGINT or SIGTERM.
 // FAKE_BASE_PORT sets the first port (default 18700); FAKE_QUIET=1 leaves out the request lines.
+import './time_zone';
 import { DEMO_USERS } from './demo_users';
 import { DEFAULT_BASE_PORT, startFakePlatform } from './server';
 

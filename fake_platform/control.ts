@@ -33,7 +33,13 @@ function readFault(b: Record<string, unknown>): Fault | string {
     if (status === null || status < 100 || status > 599) return 'status must be an HTTP status';
     fault.status = status;
   }
-  if (kind === 'delay') {
+  if (kind === 'refuse') {
+    const status = b.status === undefined ? 1 : toInt(b.status);
+    if (status === null || status === 0) return 'status must be a non-zero envelope status';
+    fault.status = status;
+    fault.message = typeof b.message === 'string' ? b.message : '操作失败';
+  }
+  if (kind === 'delay' || (kind === 'refuse' && b.ms !== undefined)) {
     const ms = toInt(b.ms);
     if (ms === null || ms < 0 || ms > 120_000) return 'ms must be 0 to 120000';
     fault.ms = ms;
@@ -90,6 +96,7 @@ export function handleControl(state: FakeState, inc: Incoming, urls: Urls): Repl
           'POST /qr',
           'GET /qr',
           'POST /qr/expire',
+          'GET /campaign',
           'GET /batch-fail',
           'POST /batch-fail',
         ],
@@ -156,6 +163,16 @@ export function handleControl(state: FakeState, inc: Incoming, urls: Urls): Repl
       if (!code) return jsonReply(404, { error: 'no such code' });
       code.expired = true;
       return jsonReply(200, { ok: true });
+    }
+    case 'GET /campaign': {
+      const account = state.account(toInt(inc.query.get('userId')) ?? Number.NaN);
+      const name = inc.query.get('name');
+      const campaign =
+        name === null
+          ? account?.campaignById.get(toInt(inc.query.get('id')) ?? Number.NaN)
+          : account?.campaigns.find((c) => c.record.name === name);
+      if (!campaign) return jsonReply(404, { error: 'no such campaign' });
+      return jsonReply(200, JSON.parse(JSON.stringify(campaign.record)));
     }
     case 'GET /batch-fail':
       return jsonReply(200, { ids: [...state.failingKeywordIds] });

@@ -363,6 +363,36 @@ describe('faults', () => {
     }
   });
 
+  it('refuses a campaign save on demand, after a delay when asked, and changes nothing', async () => {
+    const client = new Client();
+    await signIn(client, urls);
+    const userId = demoUser('demo').userId;
+    const list = await client.send(`${urls.api}/mrl/web/main/campaign/list`, {
+      json: { adReportType: 3, pageParam: { pageNo: 1, pageSize: 1 } },
+    });
+    const id = list.json.data.list[0].campaignId;
+    const before = await control(urls, 'GET', `/campaign?userId=${userId}&id=${id}`);
+    const view = (await client.send(`${urls.api}/mrl/web/main/campaign/view?id=${id}`)).json.data;
+    await control(urls, 'POST', '/fault', {
+      path: '/mrl/web/main/campaign/modify',
+      kind: 'refuse',
+      message: '计划正在审核，请稍后修改',
+      ms: 30,
+    });
+    const modify = `${urls.api}/mrl/web/main/campaign/modify`;
+    const started = Date.now();
+    const refused = await client.send(modify, { json: { ...view, budget: '321' } });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(25);
+    expect(refused.json).toMatchObject({ status: 1, errorMsg: '计划正在审核，请稍后修改', data: null });
+    expect(await control(urls, 'GET', `/campaign?userId=${userId}&id=${id}`)).toEqual(before);
+    expect((await client.send(modify, { json: { ...view, budget: '321' } })).json.status).toBe(0);
+    expect((await control(urls, 'GET', `/campaign?userId=${userId}&id=${id}`)).budget).toBe('321');
+    const byName = await control(urls, 'GET', `/campaign?userId=${userId}&name=${encodeURIComponent(before.name)}`);
+    expect(byName.id).toBe(id);
+    const missing = await fetch(`${urls.control}/campaign?userId=${userId}&id=1`);
+    expect(missing.status).toBe(404);
+  });
+
   it('holds a delayed request while other requests are answered', async () => {
     await control(urls, 'POST', '/fault', { path: '/sso/captcha', kind: 'delay', ms: 20_000 });
     const abort = new AbortController();

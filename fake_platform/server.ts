@@ -273,9 +273,14 @@ export async function startFakePlatform(options: StartOptions = {}): Promise<Fak
       finish(textReply(200, 'text/html;charset=utf-8', '<html><body><h1>502 Bad Gateway</h1></body></html>'));
       return;
     }
-    if (fault?.kind === 'delay') {
+    if (fault?.kind === 'delay' || (fault?.kind === 'refuse' && fault.ms)) {
       await wait(fault.ms ?? 0, res);
       if (closing || res.destroyed || res.writableEnded) return;
+    }
+    if (fault?.kind === 'refuse') {
+      const message = fault.message ?? '操作失败';
+      finish(jsonReply(200, { status: fault.status ?? 1, data: null, errorMsg: message, message }));
+      return;
     }
     let reply: Reply;
     try {

@@ -12,8 +12,8 @@ export interface Session {
   user: DemoUser;
 }
 
-export type FaultKind = 'status' | 'delay' | 'drop' | 'nonjson' | 'badcookie';
-export const FAULT_KINDS: readonly FaultKind[] = ['status', 'delay', 'drop', 'nonjson', 'badcookie'];
+export type FaultKind = 'status' | 'delay' | 'drop' | 'nonjson' | 'badcookie' | 'refuse';
+export const FAULT_KINDS: readonly FaultKind[] = ['status', 'delay', 'drop', 'nonjson', 'badcookie', 'refuse'];
 
 export interface Fault {
   /** Only requests to this host; any host when absent. */
@@ -23,6 +23,8 @@ export interface Fault {
   kind: FaultKind;
   status?: number;
   ms?: number;
+  /** `refuse`: the envelope's message (its `status` is `status`, default 1). */
+  message?: string;
   /** Requests still to be hit. */
   times: number;
 }

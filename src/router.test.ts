@@ -29,7 +29,7 @@ describe('MarloRouter.onGenerateRoute', () => {
     expect(second).not.toBe(first);
   });
 
-  it('holds the ten routes in their order', () => {
+  it('holds the app routes in their order, then the campaign settings editors', () => {
     expect([...MarloRouter.routes.keys()]).toEqual([
       '/loading',
       '/app',
@@ -41,6 +41,10 @@ describe('MarloRouter.onGenerateRoute', () => {
       'switchAccount',
       'accountList',
       'qrlogin',
+      '修改否定关键词',
+      '修改地域',
+      '修改时段',
+      '计费方式和出价',
     ]);
   });
 

@@ -79,6 +79,34 @@ const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
       (m, args) => <m.QrLogin args={args} />,
     ),
   ],
+  [
+    '修改否定关键词',
+    lazyPage(
+      () => import('./page/management/components/editor_routes'),
+      (m, args) => m.negwordPage(args),
+    ),
+  ],
+  [
+    '修改地域',
+    lazyPage(
+      () => import('./page/management/components/editor_routes'),
+      (m, args) => m.regionPage(args),
+    ),
+  ],
+  [
+    '修改时段',
+    lazyPage(
+      () => import('./page/management/components/editor_routes'),
+      (m, args) => m.periodPage(args),
+    ),
+  ],
+  [
+    '计费方式和出价',
+    lazyPage(
+      () => import('./page/management/components/editor_routes'),
+      (m, args) => m.bidPage(args),
+    ),
+  ],
 ]);
 
 export class MarloRouter {

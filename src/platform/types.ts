@@ -85,6 +85,11 @@ export interface WebViewService {
   openUrl(url: string): Promise<void>;
 }
 
+/** Opens a web address outside the app: the phone's in-app browser, a new tab in the browser. */
+export interface UrlLauncher {
+  launch(url: string): Promise<void>;
+}
+
 export interface QrScanner {
   /**
    * Resolves with the scanned text, or null when the user cancelled (the browser form shows its
@@ -138,6 +143,7 @@ export interface Platform {
   cookiePersistence: CookiePersistence;
   files: FileStore;
   webView: WebViewService;
+  urlLauncher: UrlLauncher;
   qrScanner: QrScanner;
   analytics: AnalyticsService;
   appInfo: AppInfo;

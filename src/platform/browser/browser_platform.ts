@@ -3,7 +3,13 @@
 import type { Platform, QrScanner } from '../types';
 import { makeBrowserAnalytics } from './analytics';
 import { BrowserBackButton } from './back_button';
-import { BrowserFiles, browserAppInfo, browserScreen, makeBrowserWebView } from './browser_services';
+import {
+  BrowserFiles,
+  browserAppInfo,
+  browserScreen,
+  makeBrowserUrlLauncher,
+  makeBrowserWebView,
+} from './browser_services';
 import { BrowserInstaller } from './installer';
 import { makeBrowserPreferences } from './local_preferences';
 import { SecureCookiePersistence } from './secure_cookie_persistence';
@@ -38,6 +44,7 @@ export function makeBrowserPlatform(): Platform {
     cookiePersistence: new SecureCookiePersistence(secureStore),
     files: new BrowserFiles(),
     webView: makeBrowserWebView(),
+    urlLauncher: makeBrowserUrlLauncher(),
     qrScanner: lazyQrScanner(),
     analytics: makeBrowserAnalytics(transport),
     appInfo: browserAppInfo,

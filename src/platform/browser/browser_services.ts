@@ -2,7 +2,7 @@
 import { buildSetting } from '../../utils/build_setting';
 import { log } from '../../utils/log';
 import { isWebAddress } from '../../utils/web_address';
-import type { AppInfo, FileStore, ScreenService, WebViewService } from '../types';
+import type { AppInfo, FileStore, ScreenService, UrlLauncher, WebViewService } from '../types';
 
 /** The version of this build (a build setting; the package version when none is given). */
 export function buildVersion(): string {
@@ -23,6 +23,16 @@ export function makeBrowserWebView(open: (url: string) => void = defaultOpen): W
         log('web view: an address that is not http(s) was not opened');
         return;
       }
+      open(url);
+    },
+  };
+}
+
+/** The URL launcher of the browser: a new tab. */
+export function makeBrowserUrlLauncher(open: (url: string) => void = defaultOpen): UrlLauncher {
+  return {
+    async launch(url: string) {
+      if (!isWebAddress(url)) throw new Error('not a web address');
       open(url);
     },
   };

@@ -122,6 +122,8 @@ export interface MemoryPlatform extends Platform {
   analytics: MemoryAnalytics;
   backButton: MemoryBackButton;
   opened: string[];
+  /** Addresses handed to the URL launcher. */
+  launched: string[];
   installed: { fileName: string; size: number }[];
   scans: (string | null)[];
 }
@@ -133,6 +135,7 @@ export function makeMemoryPlatform(options?: {
   version?: string;
 }): MemoryPlatform {
   const opened: string[] = [];
+  const launched: string[] = [];
   const installed: { fileName: string; size: number }[] = [];
   const scans: (string | null)[] = [];
   return {
@@ -158,6 +161,11 @@ export function makeMemoryPlatform(options?: {
     webView: {
       async openUrl(url) {
         opened.push(url);
+      },
+    },
+    urlLauncher: {
+      async launch(url) {
+        launched.push(url);
       },
     },
     qrScanner: {
@@ -186,6 +194,7 @@ export function makeMemoryPlatform(options?: {
     },
     backButton: new MemoryBackButton(),
     opened,
+    launched,
     installed,
     scans,
   };

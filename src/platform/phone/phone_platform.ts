@@ -7,7 +7,7 @@ import { PhoneInstaller } from './installer';
 import { PhoneFiles } from './phone_files';
 import { makePhonePreferences } from './phone_preferences';
 import { phoneSecureStore } from './phone_secure_store';
-import { makePhoneAppInfo, makePhoneScreen, PhoneBackButton, phoneWebView } from './phone_services';
+import { makePhoneAppInfo, makePhoneScreen, PhoneBackButton, phoneUrlLauncher, phoneWebView } from './phone_services';
 import { PhoneQrScanner } from './qr_scanner';
 import { PhoneTransport } from './transport';
 
@@ -21,6 +21,7 @@ export function makePhonePlatform(os: 'android' | 'ios'): Platform {
     cookiePersistence: new SecureCookiePersistence(phoneSecureStore),
     files: new PhoneFiles(os),
     webView: phoneWebView,
+    urlLauncher: phoneUrlLauncher,
     qrScanner: new PhoneQrScanner(os),
     analytics: makePhoneAnalytics(transport, os),
     appInfo: makePhoneAppInfo(os),

@@ -1,11 +1,12 @@
 // The phone's forms of the smaller platform services: app information, the web view, the
 // screen and status bar, and the back button.
 import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import { log } from '../../utils/log';
 import { isWebAddress } from '../../utils/web_address';
-import type { AppInfo, BackButton, ScreenService, WebViewService } from '../types';
+import type { AppInfo, BackButton, ScreenService, UrlLauncher, WebViewService } from '../types';
 
 export function makePhoneAppInfo(os: 'android' | 'ios'): AppInfo {
   return {
@@ -24,6 +25,14 @@ export const phoneWebView: WebViewService = {
       return;
     }
     globalThis.open(url, '_blank');
+  },
+};
+
+/** The phone's URL launcher: the system's in-app browser. */
+export const phoneUrlLauncher: UrlLauncher = {
+  async launch(url) {
+    if (!isWebAddress(url)) throw new Error('not a web address');
+    await Browser.open({ url });
   },
 };
 

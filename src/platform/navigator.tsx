@@ -203,6 +203,13 @@ export class RouteStack implements Navigator {
     });
   }
 
+  topPage(): ViewContext | null {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.entries[i].kind === 'page') return this.entries[i].ctx;
+    }
+    return null;
+  }
+
   back(): boolean {
     const top = this.entries.at(-1);
     if (!top) return false;
@@ -338,6 +345,7 @@ export class RouteStack implements Navigator {
         if (!entry.alive) return false;
         return stack.back();
       },
+      topPage: () => stack.topPage(),
     };
     return {
       get mounted() {

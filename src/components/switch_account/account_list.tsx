@@ -10,6 +10,7 @@ import { PulsarUtil } from '../../utils/pulsar_util';
 import { isRequestError, type JsonMap } from '../../utils/request/request';
 import { Utils } from '../../utils/utils';
 import { textOrDash } from '../../utils/values';
+import { hitArea44 } from '../../zephui/package/hit_area/hit_area';
 import { AccountTile, greyText, nameBlack } from './account_tile';
 import { countOf, isCurrentAccount, LatestRequest, type Row, rowsOf, useAccountSwitch, useShown } from './switch_hooks';
 import { NextPageButton } from './switch_page_parts';
@@ -183,6 +184,7 @@ export function AccountList({ args }: AccountListProps) {
       <button
         type="button"
         data-testid={`sort-${key}`}
+        className={hitArea44}
         data-active={active || undefined}
         data-direction={up ? 'up' : 'down'}
         onClick={() => sortBy(key)}

@@ -8,6 +8,7 @@ import { argb } from '../../utils/color';
 import { log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { textOrDash } from '../../utils/values';
+import { hitArea44 } from '../../zephui/package/hit_area/hit_area';
 import { refreshAccountRecord } from './account_record';
 import mineBg from './mine_bg.svg';
 
@@ -98,6 +99,7 @@ export function ScanData() {
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{figures.budget}</span>
           <button
             type="button"
+            className={hitArea44}
             onClick={modify}
             style={{
               marginLeft: Utils.px(12),

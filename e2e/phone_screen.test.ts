@@ -11,7 +11,10 @@ test.beforeEach(async () => {
   await fake.reset();
 });
 
-/** The points 21 px left, right, above and below the control's centre that do not reach it. */
+/**
+ * The points 21 px left, right, above and below the control's centre that reach neither it nor
+ * a neighbouring small target.
+ */
 async function missedPoints(page: Page, control: Locator): Promise<string[]> {
   await expect(control).toBeVisible();
   const box = (await control.boundingBox())!;
@@ -21,11 +24,10 @@ async function missedPoints(page: Page, control: Locator): Promise<string[]> {
   return page.evaluate(
     ({ el, points }) =>
       points
-        .filter(([x, y]) => {
-          const hit = document.elementFromPoint(x, y);
-          return !(hit && (hit === el || (el as Element).contains(hit)));
-        })
-        .map(([x, y]) => `${Math.round(x)},${Math.round(y)}`),
+        .map(([x, y]) => ({ x, y, hit: document.elementFromPoint(x, y) }))
+        // Where two small targets are closer than 44 px, the overlap goes to one of them.
+        .filter(({ hit }) => !(hit && (hit === el || (el as Element).contains(hit) || hit.closest('.zeph-hit-44'))))
+        .map(({ x, y, hit }) => `${Math.round(x)},${Math.round(y)}: ${hit?.outerHTML.slice(0, 80) ?? 'nothing'}`),
     {
       el: handle,
       points: [
@@ -60,7 +62,11 @@ test('the small controls take taps within 44 x 44 around them', async ({ page })
 
   await page.getByRole('button', { name: '修改', exact: true }).click();
   await expect(page.getByText('修改预算')).toBeVisible();
-  expect(await missedPoints(page, page.getByTestId('budget-custom-tick')), 'budget tick').toEqual([]);
+  const tick = page.getByTestId('budget-custom-tick');
+  // Once the page has slid in.
+  await expect.poll(async () => (await tick.boundingBox())!.x + 44 <= 375).toBe(true);
+  await expect.poll(async () => (await page.locator('.nav-page-enter').count()) === 0).toBe(true);
+  expect(await missedPoints(page, tick), 'budget tick').toEqual([]);
 });
 
 test('title bars reach under the status bar, and the tab bar and sheets stay above the home indicator', async ({
@@ -86,6 +92,7 @@ test('title bars reach under the status bar, and the tab bar and sheets stay abo
   await page.getByRole('button', { name: '修改', exact: true }).click();
   const bar = page.locator('header', { hasText: '修改预算' });
   await expect(bar).toBeVisible();
+  await expect.poll(async () => (await page.locator('.nav-page-enter').count()) === 0).toBe(true);
   expect((await bar.boundingBox())!.y).toBe(0);
   expect((await bar.locator('h1').boundingBox())!.y).toBeGreaterThanOrEqual(44);
   expect((await bar.getByRole('button', { name: '返回' }).boundingBox())!.y).toBeGreaterThanOrEqual(44);

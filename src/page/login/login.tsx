@@ -18,7 +18,7 @@ import { openCookieStoreWhenIdle } from '../../utils/request/http_request';
 import { Utils } from '../../utils/utils';
 import { ZephButton } from '../../zephui/package/button/zeph_button';
 import { ZephCheckBox } from '../../zephui/package/checkbox/zeph_check_box';
-import { hitArea44 } from '../../zephui/package/hit_area/hit_area';
+import { hitArea44, hitAreaFront } from '../../zephui/package/hit_area/hit_area';
 import { ZephToast } from '../../zephui/package/toast/toast';
 import { AuthCode, type AuthCodeState } from './auth_code';
 import { afterLogin } from './login_flow';
@@ -357,7 +357,7 @@ export function Login() {
       }}
     >
       <ZephCheckBox
-        className={hitArea44}
+        className={`${hitArea44} ${hitAreaFront}`}
         size={Utils.px(28)}
         value={f.agreed}
         outside={0}

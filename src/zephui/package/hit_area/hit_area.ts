@@ -2,3 +2,6 @@
 import './hit_area.css';
 
 export const hitArea44 = 'zeph-hit-44';
+
+/** With `hitArea44`: this control's target lies above a neighbour's where the two overlap. */
+export const hitAreaFront = 'zeph-hit-44-front';

@@ -1,8 +1,8 @@
 // The material item of the data center's filter bar (every level but the account): its title is
 // "选择" and the level's name with the number of chosen items, and its panel holds the material
-// selection pane, whose confirm hands the chosen id lists to the bar. The pane does not exist
-// yet, so the item is absent: `materialItem` gives none and the bar shows its other items.
+// selection pane, whose confirm hands the chosen id lists to the bar.
 import type { ZephDropDownItem } from '../../zephui/package';
+import { MaterialSelect } from './material/material_select';
 import type { LevelInfo } from './model/level_info';
 import type { JsonMap } from './report_request';
 
@@ -18,6 +18,23 @@ export interface MaterialItemInput {
   onCancel: () => void;
 }
 
-export function materialItem(_input: MaterialItemInput): ZephDropDownItem | null {
-  return null;
+/** The panel's greatest height. */
+const panelHeight = 320;
+/**
+ * The pane asks for 500 but is held to the panel's height, so its action bar stays in view
+ * below the tree, which scrolls on its own.
+ */
+const paneHeight = Math.min(500, panelHeight);
+
+export function materialItem({ level, title, filter, onConfirm, onCancel }: MaterialItemInput): ZephDropDownItem {
+  return {
+    title,
+    height: panelHeight,
+    flex: 0,
+    child: (
+      <div style={{ height: paneHeight }}>
+        <MaterialSelect level={level} filter={filter} onConfirm={onConfirm} onCancel={onCancel} />
+      </div>
+    ),
+  };
 }

@@ -82,7 +82,7 @@ test('title bars reach under the status bar, and the tab bar and sheets stay abo
   expect(titleBox.y).toBe(0);
   const label = (await title.locator('h1').boundingBox())!;
   expect(label.y).toBeGreaterThanOrEqual(44);
-  const tabs = (await page.getByRole('tablist').boundingBox())!;
+  const tabs = (await page.locator('nav[role="tablist"]').boundingBox())!;
   const tabLabel = (await homeTabs(page).boundingBox())!;
   expect(tabs.y + tabs.height).toBeCloseTo(667, 0);
   expect(tabLabel.y + tabLabel.height).toBeLessThanOrEqual(667 - 34);

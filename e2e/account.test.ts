@@ -43,6 +43,15 @@ test('an agency user switches to another managed account from the mine tab', asy
   await expect(page.getByTestId('account-banner-name')).toHaveText(/客户02$/);
 });
 
+test('a CRM error on the switch list, which replaced the home shell, shows its toast there', async ({ page }) => {
+  await signIn(page, 'agency');
+  await openMine(page);
+  await expect(page.getByTestId('account-banner-name')).toHaveText(/客户01$/);
+  await fake.fault({ host: 'crm', path: '/ncrm/promotionUser/list', kind: 'refuse', message: '客户系统繁忙' });
+  await page.getByText('切换账号', { exact: true }).click();
+  await expect(page.getByText('客户系统繁忙')).toBeVisible();
+});
+
 test('the account budget changes through the cost alarm', async ({ page }) => {
   await signIn(page, 'demo');
   await openMine(page);

@@ -12,10 +12,13 @@ if (!Number.isInteger(basePort) || basePort < 0 || basePort > 65_526) {
 }
 
 const platform = await startFakePlatform({ basePort, quiet: process.env.FAKE_QUIET === '1' });
-console.log('Fake platform running on 127.0.0.1:');
-for (const [host, url] of Object.entries(platform.urls)) console.log(`  ${host.padEnd(8)} ${url}`);
-console.log('Demo sign-ins (fixtures of the fake platform only):');
-for (const u of DEMO_USERS) console.log(`  ${u.userName} / ${u.password}   ${u.note}`);
+// FAKE_BANNER=0: `npm start` prints its own banner, with the sign-ins, once the app is up too.
+if (process.env.FAKE_BANNER !== '0') {
+  console.log('Fake platform running on 127.0.0.1:');
+  for (const [host, url] of Object.entries(platform.urls)) console.log(`  ${host.padEnd(8)} ${url}`);
+  console.log('Demo sign-ins (fixtures of the fake platform only):');
+  for (const u of DEMO_USERS) console.log(`  ${u.userName} / ${u.password}   ${u.note}`);
+}
 
 let stopping = false;
 function stop(): void {

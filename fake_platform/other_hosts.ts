@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { bodyMap, type Incoming, isRecord, jsonReply, type Reply, textReply } from './http_util';
 import { placeholderPicture } from './png';
 import { Rng } from './prng';
+import { encodeQr } from './qr_code';
 import { capMap, type FakeState, token, type VersionFile } from './state';
 
 // Update server.
@@ -111,6 +112,23 @@ function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** The code as an SVG picture: one square per dark module, a quiet zone of four modules. */
+function qrSvg(text: string): string {
+  const qr = encodeQr(text);
+  const side = qr.size + 8;
+  let path = '';
+  qr.modules.forEach((row, r) => {
+    row.forEach((dark, c) => {
+      if (dark) path += `M${c + 4} ${r + 4}h1v1h-1z`;
+    });
+  });
+  return (
+    `<svg id="qr-image" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${side} ${side}" width="240" height="240" ` +
+    `shape-rendering="crispEdges" role="img" aria-label="登录二维码"><rect width="${side}" height="${side}" fill="#fff"/>` +
+    `<path d="${path}" fill="#000"/></svg>`
+  );
+}
+
 function qrPage(state: FakeState, inc: Incoming, staticOrigin: string): string {
   const asked = inc.query.get('code');
   const code = asked ? state.qrCodes.get(asked) : state.newQrCode();
@@ -121,6 +139,7 @@ function qrPage(state: FakeState, inc: Incoming, staticOrigin: string): string {
     : { new: '等待扫码', scanned: '已扫码，请在App上确认', agreed: '已授权登录' }[code.state];
   return page('星桥扫码登录', [
     '请使用星桥App“我的”页面中的“扫一扫登录Web端”扫描二维码。',
+    qrSvg(url),
     `<span id="qr-state">${stateText}</span>`,
     `二维码内容：<code id="qr-url">${escapeHtml(url)}</code>`,
   ]);

@@ -1,42 +1,17 @@
-// A minimal PNG writer (8-bit RGB, no interlace) and the image code picture: digits drawn from a
-// 5 × 7 bitmap font onto a small noisy background.
-import { deflateSync } from 'node:zlib';
+// Pictures of the fake platform as PNG (written by pngjs, 8-bit RGB): the image code picture,
+// digits drawn from a 5 × 7 bitmap font onto a small noisy background, and its placeholder.
+import { PNG } from 'pngjs';
 import { Rng } from './prng';
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-export function crc32(data: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < data.length; i++) c = CRC_TABLE[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([len, typed, crc]);
-}
 
 /** An RGB picture: 3 bytes per pixel, rows top to bottom. */
 export class Bitmap {
-  readonly pixels: Uint8Array;
+  readonly pixels: Buffer;
   constructor(
     readonly width: number,
     readonly height: number,
     background: [number, number, number],
   ) {
-    this.pixels = new Uint8Array(width * height * 3);
+    this.pixels = Buffer.alloc(width * height * 3);
     for (let i = 0; i < width * height; i++) this.pixels.set(background, i * 3);
   }
 
@@ -46,26 +21,9 @@ export class Bitmap {
   }
 
   toPng(): Buffer {
-    const ihdr = Buffer.alloc(13);
-    ihdr.writeUInt32BE(this.width, 0);
-    ihdr.writeUInt32BE(this.height, 4);
-    ihdr[8] = 8; // bit depth
-    ihdr[9] = 2; // colour type: RGB
-    ihdr[10] = 0;
-    ihdr[11] = 0;
-    ihdr[12] = 0;
-    const stride = this.width * 3;
-    const raw = Buffer.alloc((stride + 1) * this.height);
-    for (let y = 0; y < this.height; y++) {
-      raw[y * (stride + 1)] = 0; // filter: none
-      raw.set(this.pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
-    }
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(raw)),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
+    const png = new PNG({ width: this.width, height: this.height, colorType: 2, inputColorType: 2 });
+    png.data = this.pixels;
+    return PNG.sync.write(png, { colorType: 2, inputColorType: 2, inputHasAlpha: false });
   }
 }
 

@@ -1,8 +1,10 @@
 // The fake platform's sign-in, sessions, control surface and faults, against the real servers
 // on free loopback ports.
 import { inflateSync, crc32 as zlibCrc32 } from 'node:zlib';
+import jsQR from 'jsqr';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADVERTISER_ROLE, DEMO_USERS } from './demo_users';
+import { QR_PAGE } from './other_hosts';
 import { type FakePlatform, startFakePlatform, type Urls } from './server';
 import {
   APP_KEY,
@@ -445,5 +447,31 @@ describe('secrets', () => {
       expect(log).not.toContain(s);
       for (const line of consoleLines) expect(line).not.toContain(s);
     }
+  });
+});
+
+describe('the web console QR page', () => {
+  it('shows its code as a QR image that reads back as the address it names', async () => {
+    const reply = await new Client().send(`${urls.static}${QR_PAGE}`);
+    expect(reply.status).toBe(200);
+    const shown = /<code id="qr-url">([^<]+)<\/code>/
+      .exec(reply.text)?.[1]
+      ?.replace(/&#(\d+);/g, (_, n) => String.fromCharCode(Number(n)));
+    expect(shown).toMatch(/\?code=/);
+    const svg = /<svg id="qr-image"[^>]*viewBox="0 0 (\d+) \d+"[\s\S]*?<path d="([^"]+)"/.exec(reply.text);
+    expect(svg).not.toBeNull();
+    const side = Number(svg![1]);
+    const scale = 4;
+    const px = side * scale;
+    const rgba = new Uint8ClampedArray(px * px * 4).fill(255);
+    for (const [, c, r] of svg![2].matchAll(/M(\d+) (\d+)h1v1h-1z/g)) {
+      for (let y = 0; y < scale; y++) {
+        for (let x = 0; x < scale; x++) {
+          const at = ((Number(r) * scale + y) * px + Number(c) * scale + x) * 4;
+          rgba[at] = rgba[at + 1] = rgba[at + 2] = 0;
+        }
+      }
+    }
+    expect(jsQR(rgba, px, px)?.data).toBe(shown);
   });
 });

@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { encodeQr, type QrEcLevel, renderLuma } from './qr_encode';
+import { encodeQr, type QrEcLevel, renderLuma } from '../fake_platform/qr_code';
 
 export interface QrVideoOptions {
   /** Frame size (default 640 × 480; both even). */

@@ -15,6 +15,7 @@ import { isRequestError } from '../utils/request/request';
 import { Utils } from '../utils/utils';
 import { ZephButton } from '../zephui/package/button/zeph_button';
 import { ZephDialog } from '../zephui/package/dialog/dialog';
+import { hitArea44 } from '../zephui/package/hit_area/hit_area';
 import { ZephIcon, ZephuiIcons } from '../zephui/package/icons/zephui_icons';
 import { ZephToast } from '../zephui/package/toast/toast';
 import { PageBar } from './page_bar';
@@ -178,6 +179,7 @@ export function EditAccountBudget({ args }: EditAccountBudgetProps) {
               type="button"
               aria-label="自定义"
               data-testid="budget-custom-tick"
+              className={hitArea44}
               onClick={chooseCustom}
               style={{ padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
             >

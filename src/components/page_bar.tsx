@@ -4,7 +4,10 @@ import { useViewContext } from '../platform/navigator';
 import { argb } from '../utils/color';
 import { Utils } from '../utils/utils';
 
-/** `onBack` defaults to closing the page. */
+/**
+ * `onBack` defaults to closing the page. Under a status bar that overlays the page (a phone
+ * drawing edge to edge) the bar's colour reaches up behind it and its content starts below it.
+ */
 export function PageBar({ title, onBack }: { title: string; onBack?: () => void }) {
   const ctx = useViewContext();
   const height = Utils.px(90);
@@ -17,6 +20,7 @@ export function PageBar({ title, onBack }: { title: string; onBack?: () => void 
         alignItems: 'center',
         justifyContent: 'center',
         height,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
         background: argb(themeBlue),
         color: argb(0xffffffff),
       }}
@@ -28,7 +32,7 @@ export function PageBar({ title, onBack }: { title: string; onBack?: () => void 
         style={{
           position: 'absolute',
           left: 0,
-          top: 0,
+          bottom: 0,
           width: height,
           height,
           display: 'flex',

@@ -203,6 +203,13 @@ export class RouteStack implements Navigator {
     });
   }
 
+  topPage(): ViewContext | null {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.entries[i].kind === 'page') return this.entries[i].ctx;
+    }
+    return null;
+  }
+
   back(): boolean {
     const top = this.entries.at(-1);
     if (!top) return false;
@@ -338,6 +345,7 @@ export class RouteStack implements Navigator {
         if (!entry.alive) return false;
         return stack.back();
       },
+      topPage: () => stack.topPage(),
     };
     return {
       get mounted() {
@@ -385,7 +393,7 @@ const css = `
 .nav-barrier{position:absolute;inset:0;display:flex;background:rgba(0,0,0,.54);animation:nav-fade-in 150ms ease-out}
 .nav-barrier-center{align-items:center;justify-content:center}
 .nav-barrier-bottom{align-items:flex-end}
-.nav-barrier-bottom>.nav-dialog{width:100%;animation:nav-sheet-up 220ms ease-out}
+.nav-barrier-bottom>.nav-dialog{width:100%;margin-bottom:env(safe-area-inset-bottom,0px);animation:nav-sheet-up 220ms ease-out}
 .nav-overlay{position:absolute;inset:0;pointer-events:none;z-index:1000}
 @keyframes nav-slide-in{from{transform:translateX(100%)}to{transform:translateX(0)}}
 @keyframes nav-sheet-up{from{transform:translateY(100%)}to{transform:translateY(0)}}

@@ -37,6 +37,8 @@ export interface Navigator {
   ): Promise<T | undefined>;
   /** Closes the top dialog or page, as the system back action does; returns false when nothing could be closed. */
   back(): boolean;
+  /** The context of the page on top of the stack (null when there is none); asking is allowed from a closed route. */
+  topPage?(): ViewContext | null;
 }
 
 export interface ViewContext {

@@ -301,7 +301,7 @@ describe('the download', () => {
   it.each([
     ['a digest in other letter case', { md5: apkMd5.toUpperCase() }],
     ['a different digest', { md5: '0'.repeat(32) }],
-    ['no digest at all', { md5: undefined }],
+    ['a digest that is not a text', { md5: 42 }],
   ])('%s installs nothing and offers a new download', async (_name, fields) => {
     const { done } = await acceptUpdate(fields);
     await until(() => expect(screen.getByText('安装包校验失败，是否重新下载？')).toBeTruthy());
@@ -315,6 +315,17 @@ describe('the download', () => {
     await done;
     expect(p.installed).toEqual([]);
     expect(requestsTo(namedPath)).toHaveLength(2);
+  });
+
+  it.each([
+    ['no digest at all', { md5: undefined }],
+    ['a null digest', { md5: null }],
+    ['an empty digest', { md5: '' }],
+  ])('an entry with %s is installed without a check', async (_name, fields) => {
+    await (await acceptUpdate(fields)).done;
+    expect(screen.queryByText('安装包校验失败，是否重新下载？')).toBeNull();
+    expect(p.installed).toEqual([{ fileName: 'marlo-1.10.0.apk', size: apk.length }]);
+    expect(updateEvents()).toEqual([`42-0-1.10.0-${apkMd5}`]);
   });
 
   it.each([

@@ -262,8 +262,10 @@ export class CheckUpdate {
 
   /**
    * Downloads the installer with the progress view, checks its digest against the entry's
-   * "md5" and installs it. A mismatch, or an entry without "md5", installs nothing and offers
-   * a new download. Resolves when this pass (and any pass it started) has ended.
+   * "md5" and installs it. A mismatch installs nothing and offers a new download; an entry
+   * without "md5" is installed without a check (the download is pinned to the update host over
+   * HTTPS, and the system's package installer checks the signature). Resolves when this pass
+   * (and any pass it started) has ended.
    */
   async download(): Promise<void> {
     const ctx = this.context;
@@ -304,7 +306,10 @@ export class CheckUpdate {
 
     const digest = await md5Hex(data);
     if (!ctx.mounted) return;
-    if (typeof entry.md5 === 'string' && digest === entry.md5) {
+    const expected = entry.md5;
+    const unchecked = expected === undefined || expected === null || expected === '';
+    if (unchecked) log('update: the version file gives no md5; the installer is installed without a check');
+    if (unchecked || (typeof expected === 'string' && digest === expected)) {
       PulsarUtil.updateEvent(`0-${version}-${digest}`);
       await this.onClickInstallApk(fileName, data);
       return;

@@ -1,6 +1,8 @@
 // Addresses of the platform's servers. They are build settings (Vite env), so development
 // and tests point them at the fake platform; `setHosts` lets unit tests aim at loopback servers.
 
+import { buildSetting } from '../../utils/build_setting';
+
 export interface Hosts {
   /** Main API origin, the request layer's base URL. */
   api: string;
@@ -16,15 +18,13 @@ export interface Hosts {
   consoleQrPage: string;
 }
 
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-
 const current: Hosts = {
-  api: env.VITE_API_BASE ?? 'http://127.0.0.1:18700',
-  crm: env.VITE_CRM_BASE ?? 'http://127.0.0.1:18701',
-  update: env.VITE_UPDATE_BASE ?? 'http://127.0.0.1:18702',
-  staticPages: env.VITE_STATIC_BASE ?? 'http://127.0.0.1:18703/g/2p/marlo',
-  captcha: env.VITE_CAPTCHA_BASE ?? 'http://127.0.0.1:18704',
-  consoleQrPage: env.VITE_CONSOLE_QR_PAGE ?? 'http://127.0.0.1:18703/g/2p/cpc/app/qrcode.html',
+  api: buildSetting('VITE_API_BASE') ?? 'http://127.0.0.1:18700',
+  crm: buildSetting('VITE_CRM_BASE') ?? 'http://127.0.0.1:18701',
+  update: buildSetting('VITE_UPDATE_BASE') ?? 'http://127.0.0.1:18702',
+  staticPages: buildSetting('VITE_STATIC_BASE') ?? 'http://127.0.0.1:18703/g/2p/marlo',
+  captcha: buildSetting('VITE_CAPTCHA_BASE') ?? 'http://127.0.0.1:18704',
+  consoleQrPage: buildSetting('VITE_CONSOLE_QR_PAGE') ?? 'http://127.0.0.1:18703/g/2p/cpc/app/qrcode.html',
 };
 
 export function hosts(): Readonly<Hosts> {

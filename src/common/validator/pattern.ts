@@ -1,5 +1,8 @@
 // The check functions of the rule groups, by name. Each takes the value and the check's setting
 // and answers true when the value passes, else the setting's message (not yet rendered).
+
+import { buildSetting } from '../../utils/build_setting';
+import { isWebAddress } from '../../utils/web_address';
 import {
   type CheckSetting,
   descRemoval,
@@ -20,10 +23,8 @@ export type CheckFunction = {
   check(value: unknown, setting: RuleGroup[string]): CheckResult;
 }['check'];
 
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-
 /** The maker's web host of "brisalink://" links, a build setting. */
-export const makerWebHost = env.VITE_MAKER_WEB_HOST ?? 'www.brisa.example';
+export const makerWebHost = buildSetting('VITE_MAKER_WEB_HOST') ?? 'www.brisa.example';
 
 /** A decimal number (digits with an optional point and exponent), or null. */
 function decimalOf(value: unknown): number | null {
@@ -67,18 +68,6 @@ function dateBound(test: (day: string, bound: string) => boolean): CheckFunction
     const day = dayText(value);
     return day !== null && test(day, textOf(setting.value)) ? true : setting.message;
   };
-}
-
-/** An absolute http or https address with a host, without blanks or control characters. */
-function isWebAddress(text: string): boolean {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused here
-  if (!/^https?:\/\//i.test(text) || /[\s\u0000-\u001f\u007f]/.test(text)) return false;
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
 }
 
 /** The function of the check "number". */

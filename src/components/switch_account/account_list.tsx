@@ -9,17 +9,10 @@ import { isMap } from '../../utils/json';
 import { PulsarUtil } from '../../utils/pulsar_util';
 import { isRequestError, type JsonMap } from '../../utils/request/request';
 import { Utils } from '../../utils/utils';
-import { AccountTile, greyText, nameBlack, nameOf } from './account_tile';
-import {
-  countOf,
-  figure,
-  isCurrentAccount,
-  LatestRequest,
-  type Row,
-  rowsOf,
-  useAccountSwitch,
-  useShown,
-} from './switch_hooks';
+import { textOrDash } from '../../utils/values';
+import { hitArea44 } from '../../zephui/package/hit_area/hit_area';
+import { AccountTile, greyText, nameBlack } from './account_tile';
+import { countOf, isCurrentAccount, LatestRequest, type Row, rowsOf, useAccountSwitch, useShown } from './switch_hooks';
 import { NextPageButton } from './switch_page_parts';
 
 export type SortKey = 'actuallyCharge' | 'dayCircleRatio';
@@ -72,7 +65,7 @@ function FigureBlock({ value, label }: { value: unknown; label: string }) {
   const labelText: CSSProperties = { marginTop: Utils.px(6), fontSize: Utils.px(24), color: argb(greyText) };
   return (
     <div data-testid="figure" style={{ flex: '1 1 0', minWidth: 0, textAlign: 'center' }}>
-      <div style={figureText}>{figure(value)}</div>
+      <div style={figureText}>{textOrDash(value)}</div>
       <div style={labelText}>{label}</div>
     </div>
   );
@@ -191,6 +184,7 @@ export function AccountList({ args }: AccountListProps) {
       <button
         type="button"
         data-testid={`sort-${key}`}
+        className={hitArea44}
         data-active={active || undefined}
         data-direction={up ? 'up' : 'down'}
         onClick={() => sortBy(key)}
@@ -242,7 +236,7 @@ export function AccountList({ args }: AccountListProps) {
       {tiles.map(({ row, current }, i) => (
         // Rows may repeat across pages when the figures change meanwhile: keyed by position.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <AccountTile key={i} name={nameOf(row.userName)} current={current} onTap={() => switchTo(row)}>
+        <AccountTile key={i} name={textOrDash(row.userName)} current={current} onTap={() => switchTo(row)}>
           <div style={{ display: 'flex', marginTop: Utils.px(16) }}>
             {tileFigures.map(([key, label]) => (
               <FigureBlock key={key} value={row[key]} label={label} />

@@ -61,8 +61,3 @@ export function AccountTile({ name, current, onTap, children }: AccountTileProps
     </div>
   );
 }
-
-/** The text of a name entry; "-" when the row has none. */
-export function nameOf(value: unknown): string {
-  return typeof value === 'string' && value !== '' ? value : typeof value === 'number' ? String(value) : '-';
-}

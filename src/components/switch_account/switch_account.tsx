@@ -12,6 +12,7 @@ import { argb } from '../../utils/color';
 import { log } from '../../utils/log';
 import { isRequestError } from '../../utils/request/request';
 import { Utils } from '../../utils/utils';
+import { hitArea44 } from '../../zephui/package/hit_area/hit_area';
 import { countOf, useShown } from './switch_hooks';
 
 export const managementAccountKey = 'management-account';
@@ -111,6 +112,7 @@ export function SwitchAccount() {
       {button ? (
         <button
           type="button"
+          className={hitArea44}
           onClick={openList}
           style={{
             flexShrink: 0,

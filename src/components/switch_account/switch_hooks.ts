@@ -6,21 +6,12 @@ import { LoginChecker } from '../../page/login/login_checker';
 import { useViewContext } from '../../platform/navigator';
 import type { JsonMap } from '../../utils/json';
 import { debugLog } from '../../utils/log';
+import { accountId } from '../../utils/values';
 import { LatestRequest, useShown } from '../../utils/view_state';
 
 export { LatestRequest, useShown };
 
 export type Row = JsonMap;
-
-/** An account id as the integer the preference "uid" holds, or null when the value is none. */
-export function accountId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) {
-    const n = Number(value.trim());
-    return Number.isSafeInteger(n) ? n : null;
-  }
-  return null;
-}
 
 /** Whether a row is the account the app works in (the id taken when its page was asked for). */
 export function isCurrentAccount(row: Row, currentId: unknown): boolean {
@@ -39,12 +30,6 @@ export function countOf(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
   return null;
-}
-
-/** A figure as text; "-" when it is absent or null. */
-export function figure(value: unknown): string {
-  if (value === undefined || value === null) return '-';
-  return typeof value === 'object' ? '-' : String(value);
 }
 
 /** The tap handler of the account rows; `busy()` tells whether a switch is under way. */

@@ -8,19 +8,10 @@ import { argb } from '../../utils/color';
 import { PulsarUtil } from '../../utils/pulsar_util';
 import { isRequestError } from '../../utils/request/request';
 import { Utils } from '../../utils/utils';
+import { accountId, textOrDash } from '../../utils/values';
 import { PageBar } from '../page_bar';
-import { AccountTile, greyText, nameOf } from './account_tile';
-import {
-  accountId,
-  countOf,
-  figure,
-  isCurrentAccount,
-  LatestRequest,
-  type Row,
-  rowsOf,
-  useAccountSwitch,
-  useShown,
-} from './switch_hooks';
+import { AccountTile, greyText } from './account_tile';
+import { countOf, isCurrentAccount, LatestRequest, type Row, rowsOf, useAccountSwitch, useShown } from './switch_hooks';
 import { ListEnd, NextPageButton } from './switch_page_parts';
 
 export const userListPageSize = 20;
@@ -127,7 +118,7 @@ export function UserList() {
         {tiles.map(({ row, current }, i) => (
           // Rows may repeat across pages when the list changes meanwhile: keyed by position.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <AccountTile key={i} name={nameOf(row.userName)} current={current} onTap={() => switchTo(row)}>
+          <AccountTile key={i} name={textOrDash(row.userName)} current={current} onTap={() => switchTo(row)}>
             <div
               data-testid="account-source"
               style={{ marginTop: Utils.px(8), color: argb(greyText), fontSize: Utils.px(24) }}
@@ -135,7 +126,7 @@ export function UserList() {
               {typeof row.sourceText === 'string' && row.sourceText !== '' ? (
                 <span style={{ marginRight: Utils.px(24) }}>{row.sourceText}</span>
               ) : null}
-              <span>{`id: ${accountId(row.userId) ?? figure(row.userId)}`}</span>
+              <span>{`id: ${accountId(row.userId) ?? textOrDash(row.userId)}`}</span>
             </div>
           </AccountTile>
         ))}

@@ -18,6 +18,7 @@ import { openCookieStoreWhenIdle } from '../../utils/request/http_request';
 import { Utils } from '../../utils/utils';
 import { ZephButton } from '../../zephui/package/button/zeph_button';
 import { ZephCheckBox } from '../../zephui/package/checkbox/zeph_check_box';
+import { hitArea44, hitAreaFront } from '../../zephui/package/hit_area/hit_area';
 import { ZephToast } from '../../zephui/package/toast/toast';
 import { AuthCode, type AuthCodeState } from './auth_code';
 import { afterLogin } from './login_flow';
@@ -356,6 +357,7 @@ export function Login() {
       }}
     >
       <ZephCheckBox
+        className={`${hitArea44} ${hitAreaFront}`}
         size={Utils.px(28)}
         value={f.agreed}
         outside={0}
@@ -365,10 +367,10 @@ export function Login() {
         }}
       />
       <span style={{ marginLeft: Utils.px(10) }}>已阅读并同意以下协议：</span>
-      <span style={link} onClick={() => openPage('agreement')}>
+      <span className={hitArea44} style={link} onClick={() => openPage('agreement')}>
         《星桥用户协议》
       </span>
-      <span style={link} onClick={() => openPage('privacy')}>
+      <span className={hitArea44} style={link} onClick={() => openPage('privacy')}>
         《星桥隐私政策》
       </span>
     </div>
@@ -416,6 +418,7 @@ export function Login() {
           />
           <button
             type="button"
+            className={hitArea44}
             aria-label={hidden ? '显示密码' : '隐藏密码'}
             onClick={() => {
               f.passwordHidden = !f.passwordHidden;

@@ -58,8 +58,10 @@ function hooks(shown: () => boolean = () => true) {
 describe('handOffAddresses', () => {
   it.each<[string, string, string | null]>([
     ['main API host', 'https://api.example.com/sso/cb', 'https://api.example.com/sso/cb'],
-    ['main API host in capitals', 'https://API.Example.com/sso', 'https://API.Example.com/sso'],
-    ['CRM host', 'https://crm.example.com', 'https://crm.example.com'],
+    ['main API host in capitals', 'https://API.Example.com/sso', 'https://api.example.com/sso'],
+    ['the scheme in capitals', 'HTTPS://api.example.com/sso', 'https://api.example.com/sso'],
+    ['the scheme in mixed case on the CRM host', 'hTtPs://CRM.example.com/a', 'https://crm.example.com/a'],
+    ['CRM host', 'https://crm.example.com', 'https://crm.example.com/'],
     ['CRM subdomain', 'https://eu.crm.example.com/sso', 'https://eu.crm.example.com/sso'],
     ['a subdomain of the main API host', 'https://x.api.example.com/', null],
     ['a host ending in the CRM name without a dot', 'https://evilcrm.example.com/', null],

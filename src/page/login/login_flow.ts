@@ -10,6 +10,7 @@ import { isMap } from '../../utils/json';
 import { log } from '../../utils/log';
 import { PulsarUtil } from '../../utils/pulsar_util';
 import { type ApiResult, isRequestError, type JsonMap } from '../../utils/request/request';
+import { accountId } from '../../utils/values';
 
 /** The role that lets an account work in the app as itself. */
 export const selfRole = 'ROLE_MARLO_TUIGUANG';
@@ -39,7 +40,8 @@ function originOf(address: string): string | null {
  * over HTTPS: "http:" in any letter case becomes "https:", any other scheme is dropped.
  * The scheme of a configured host is kept for that host: when a host is configured as plain
  * http (the fake platform on 127.0.0.1 in development), an address on exactly that origin keeps
- * "http:". The rest of each address stays as written.
+ * "http:". Each address goes out in its parsed form (scheme and host in lower case), so what
+ * was checked is what is sent.
  */
 export function handOffAddresses(domains: unknown): string[] {
   if (!Array.isArray(domains)) return [];
@@ -62,12 +64,8 @@ export function handOffAddresses(domains: unknown): string[] {
       (apiHost !== null && host === apiHost) ||
       (crmHost !== null && crmHost !== '' && (host === crmHost || host.endsWith(`.${crmHost}`)));
     if (!ours) continue;
-    let address = d.trim();
-    if (!/^https?:/i.test(address)) continue;
-    if (url.protocol === 'http:' && !plainOrigins.includes(url.origin)) {
-      address = `https:${address.slice('http:'.length)}`;
-    }
-    out.push(address);
+    if (url.protocol === 'http:' && !plainOrigins.includes(url.origin)) url.protocol = 'https:';
+    out.push(url.href);
   }
   return out;
 }
@@ -108,16 +106,6 @@ async function settle<T>(call: () => Promise<T>): Promise<T | typeof failed> {
 
 function writePref(write: () => Promise<void>, key: string): Promise<void> {
   return write().catch(() => log(`preference not written: ${key}`));
-}
-
-/** An account id as the API gives it (integer, or digits as text); null when there is none. */
-export function accountId(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return v;
-  if (typeof v === 'string' && /^\d+$/.test(v)) {
-    const n = Number(v);
-    return Number.isSafeInteger(n) && n > 0 ? n : null;
-  }
-  return null;
 }
 
 // Only the bid limits of the latest login may land in Global.

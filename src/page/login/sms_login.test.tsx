@@ -56,6 +56,15 @@ describe('SmsLogin', () => {
     expect(screen.getByText('手机号： 138****6688')).toBeTruthy();
   });
 
+  it('draws the code field grey with rounded corners and a 70 wide label', () => {
+    const input = screen.getByPlaceholderText('请填写手机收到的6位短信验证码');
+    expect(input.style.backgroundColor).toBe('rgb(245, 245, 245)');
+    const label = screen.getByText('验证码：').parentElement!;
+    expect(label.style.width).toBe('70px');
+    const row = label.parentElement!.parentElement!;
+    expect(row.style.borderRadius).toBe('4px');
+  });
+
   it('counts down from 60 after a send and is usable again 61 s after the tap', () => {
     expect(sendButton().textContent).toBe('发送验证码');
     fireEvent.click(sendButton());

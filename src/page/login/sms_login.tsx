@@ -123,6 +123,9 @@ export function SmsLogin({ data, onSubmit }: SmsLoginProps) {
         <ZephField
           label="验证码："
           hintText="请填写手机收到的6位短信验证码"
+          inputFillColor={0xfff5f5f5}
+          labelWidth={70}
+          borderRadius={4}
           controller={codeController}
           onChanged={onChanged}
           padding={{ left: 0, right: 0 }}

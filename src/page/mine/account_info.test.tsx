@@ -68,7 +68,7 @@ describe('AccountInfo', () => {
         '某某科技有限公司',
         '0',
         'https://www.example.test',
-        '',
+        '-',
         '13800000000',
         '北京市海淀区',
       ],

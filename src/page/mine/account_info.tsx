@@ -9,6 +9,7 @@ import { useViewContext } from '../../platform/navigator';
 import { argb } from '../../utils/color';
 import { log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
+import { textOrDash } from '../../utils/values';
 import { MineEntry } from './mine_entry';
 
 export interface AccountInfoRow {
@@ -21,33 +22,19 @@ export interface AccountInfoRow {
   color?: number;
 }
 
-/** A record value as text: "-" for none, JSON for a list or map, the value's text otherwise. */
-export function valueText(value: unknown): string {
-  if (value === undefined || value === null) return '-';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return '-';
-    }
-  }
-  return String(value);
-}
-
 /** The rows of the page, from the current record and the account state. */
 export function getAccountInfo(): AccountInfoRow[] {
   const info: Record<string, unknown> = Global.userInfo ?? {};
   const state = FrontAccountState.getAccountState();
   return [
-    { name: '账户名称', value: valueText(info.name), line: true },
+    { name: '账户名称', value: textOrDash(info.name), line: true },
     { name: '账户状态', value: state.text === '' ? '-' : state.text, mulity: true, color: state.color },
-    { name: '公司名称', value: valueText(info.companyName) },
-    { name: '网址名称', value: valueText(info.siteName) },
-    { name: '网址', value: valueText(info.siteUrl) },
-    { name: '联系人', value: valueText(info.contactName) },
-    { name: '联系人电话', value: valueText(info.mobile) },
-    { name: '联系人地址', value: valueText(info.address) },
+    { name: '公司名称', value: textOrDash(info.companyName) },
+    { name: '网址名称', value: textOrDash(info.siteName) },
+    { name: '网址', value: textOrDash(info.siteUrl) },
+    { name: '联系人', value: textOrDash(info.contactName) },
+    { name: '联系人电话', value: textOrDash(info.mobile) },
+    { name: '联系人地址', value: textOrDash(info.address) },
   ];
 }
 

@@ -7,18 +7,14 @@ import { useViewContext } from '../../platform/navigator';
 import { argb } from '../../utils/color';
 import { log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
+import { textOrDash } from '../../utils/values';
+import { hitArea44 } from '../../zephui/package/hit_area/hit_area';
 import { refreshAccountRecord } from './account_record';
 import mineBg from './mine_bg.svg';
 
-/** A figure of the account record as the card shows it; "-" when the record has none. */
-export function figureText(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '-';
-  return String(value);
-}
-
 /** The daily budget as the card shows it: "-1" is unlimited. */
 export function budgetText(value: unknown): string {
-  return figureText(value) === '-1' ? '不限' : figureText(value);
+  return textOrDash(value) === '-1' ? '不限' : textOrDash(value);
 }
 
 function hasId(info: Record<string, unknown> | null | undefined): info is Record<string, unknown> {
@@ -42,7 +38,7 @@ export function ScanData() {
   const customInit = useCallback(() => {
     const info = Global.userInfo;
     if (!hasId(info) || !shown.current) return;
-    setFigures({ balance: figureText(info.balance), budget: budgetText(info.budget) });
+    setFigures({ balance: textOrDash(info.balance), budget: budgetText(info.budget) });
   }, []);
 
   const budgetChanged = useCallback(() => {
@@ -103,6 +99,7 @@ export function ScanData() {
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{figures.budget}</span>
           <button
             type="button"
+            className={hitArea44}
             onClick={modify}
             style={{
               marginLeft: Utils.px(12),

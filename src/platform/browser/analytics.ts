@@ -2,6 +2,7 @@
 // address of the build setting VITE_ANALYTICS_COLLECTOR. With no collector set (development,
 // the fake platform) events are only kept in memory, the newest few, and debug-logged by id.
 // Attribute values are never logged. A batch that fails is dropped: analytics is send and forget.
+import { buildSetting } from '../../utils/build_setting';
 import { clock, type TimerId } from '../clock';
 import type { AnalyticsService, HttpTransport } from '../types';
 import { TransportError } from '../types';
@@ -112,8 +113,7 @@ export class CollectorAnalytics implements AnalyticsService {
 
 /** The collector address of this build ("" when none is set). */
 export function analyticsCollectorSetting(): string {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  return (env.VITE_ANALYTICS_COLLECTOR ?? '').trim();
+  return buildSetting('VITE_ANALYTICS_COLLECTOR') ?? '';
 }
 
 /** The browser's analytics service; `transport` is the browser transport (through the HTTP bridge). */

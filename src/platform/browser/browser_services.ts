@@ -1,11 +1,12 @@
 // The browser's forms of the smaller platform services.
+import { buildSetting } from '../../utils/build_setting';
 import { log } from '../../utils/log';
+import { isWebAddress } from '../../utils/web_address';
 import type { AppInfo, FileStore, ScreenService, UrlLauncher, WebViewService } from '../types';
 
 /** The version of this build (a build setting; the package version when none is given). */
 export function buildVersion(): string {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  return env.VITE_APP_VERSION?.trim() || '1.0.0';
+  return buildSetting('VITE_APP_VERSION') ?? '1.0.0';
 }
 
 export const browserAppInfo: AppInfo = {
@@ -14,16 +15,6 @@ export const browserAppInfo: AppInfo = {
     return buildVersion();
   },
 };
-
-/** Only web addresses are opened; anything else (javascript:, data:, file:) is refused. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'https:' || u.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
 
 export function makeBrowserWebView(open: (url: string) => void = defaultOpen): WebViewService {
   return {

@@ -7,6 +7,7 @@
 
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capacitor-community/file-opener';
+import { buildSetting } from '../../utils/build_setting';
 import type { Installer } from '../types';
 
 export const apkMimeType = 'application/vnd.android.package-archive';
@@ -19,8 +20,7 @@ const writeChunk = 3 * 256 * 1024;
 
 /** The App Store address of the app: the build setting VITE_IOS_STORE_URL. */
 export function storeUrlSetting(): string {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  return env.VITE_IOS_STORE_URL ?? '';
+  return buildSetting('VITE_IOS_STORE_URL') ?? '';
 }
 
 /** Only an App Store address is opened from here. */

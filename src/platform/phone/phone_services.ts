@@ -5,7 +5,7 @@ import { Browser } from '@capacitor/browser';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import { log } from '../../utils/log';
-import { isWebAddress } from '../browser/browser_services';
+import { isWebAddress } from '../../utils/web_address';
 import type { AppInfo, BackButton, ScreenService, UrlLauncher, WebViewService } from '../types';
 
 export function makePhoneAppInfo(os: 'android' | 'ios'): AppInfo {

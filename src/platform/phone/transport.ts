@@ -9,6 +9,7 @@
 // A cookie value holding ", x=" cannot be told from two lines and is split: the API sends none.
 
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes } from '../base64';
 import {
   type HttpTransport,
@@ -93,25 +94,42 @@ export class PhoneTransport implements HttpTransport {
     return { status: response.status, headers: headerLines(response.headers), body: bodyText(response.data) };
   }
 
+  /**
+   * Fetches a file through the filesystem plugin, which reports progress while it arrives
+   * (the native HTTP call reports nothing until it has ended), then reads it back.
+   */
   async download(url: string, onProgress: (received: number, total: number) => void): Promise<Uint8Array> {
-    let response: HttpResponse;
+    const path = `downloads/installer-${++downloads}.part`;
+    const directory = Directory.Cache;
+    const listener = await Filesystem.addListener('progress', (p) => {
+      // One download runs at a time; a redirect may report another address for it.
+      onProgress(p.bytes, p.contentLength > 0 ? p.contentLength : -1);
+    });
     try {
-      response = await CapacitorHttp.request({
+      await Filesystem.downloadFile({
         url,
-        method: 'GET',
-        responseType: 'arraybuffer',
+        path,
+        directory,
+        progress: true,
+        recursive: true,
         // The installer comes from the update host itself; a redirect elsewhere is not followed.
         disableRedirects: true,
       });
+      const file = await Filesystem.readFile({ path, directory });
+      const bytes =
+        typeof file.data === 'string' ? base64ToBytes(file.data) : new Uint8Array(await file.data.arrayBuffer());
+      onProgress(bytes.length, bytes.length);
+      return bytes;
     } catch (e) {
+      if (e instanceof TransportError) throw e;
       const kind = failureKind(e);
       throw new TransportError(kind, kind);
+    } finally {
+      await listener.remove().catch(() => {});
+      Filesystem.deleteFile({ path, directory }).catch(() => {});
     }
-    if (response.status < 200 || response.status > 299) {
-      throw new TransportError('connection', `download status ${response.status}`);
-    }
-    const bytes = typeof response.data === 'string' ? base64ToBytes(response.data) : new Uint8Array();
-    onProgress(bytes.length, bytes.length);
-    return bytes;
   }
 }
+
+/** Numbers the download files of this run. */
+let downloads = 0;

@@ -120,13 +120,17 @@ export function pathForLog(path: string): string {
   return q < 0 ? path : path.substring(0, q);
 }
 
-/** The absolute URL of a request: an http(s) URL as it is, any other path joined to the base. */
+/**
+ * The absolute URL of a request: an http(s) URL as it is (its scheme in any letter case), any
+ * other path joined to the base as a path of the configured host (a leading "/" is added when
+ * it has none, so no path can name another host).
+ */
 export function resolveUrl(baseUrl: string, path: string, query: JsonMap | null): string {
   let text: string;
-  if (/^https?:/.test(path)) {
+  if (/^https?:\/\//i.test(path)) {
     text = path;
   } else {
-    text = baseUrl + path;
+    text = baseUrl + (path.startsWith('/') ? path : `/${path}`);
     const q = text.indexOf('?');
     const head = q < 0 ? text : text.substring(0, q);
     const tail = q < 0 ? '' : text.substring(q);

@@ -624,3 +624,34 @@ describe('logout', () => {
     expect(h.plat.cookiePersistence.data ?? '').not.toContain('SID');
   });
 });
+
+describe('where a path goes', () => {
+  it.each([
+    { name: 'a path of the configured host', path: '/mrl/a', to: 'api', pathname: '/mrl/a' },
+    {
+      name: 'a path without a leading slash stays on the configured host',
+      path: 'mrl/a',
+      to: 'api',
+      pathname: '/mrl/a',
+    },
+    { name: 'an absolute URL in capitals', path: 'HTTP://127.0.0.1:{other}/x', to: 'other', pathname: '/x' },
+    { name: 'an absolute URL in mixed case', path: 'hTtP://127.0.0.1:{other}/y', to: 'other', pathname: '/y' },
+    {
+      name: 'a host written without its slashes stays a path',
+      path: 'http:127.0.0.1:{other}/z',
+      to: 'api',
+      pathname: null,
+    },
+  ])('$name', async ({ path, to, pathname }) => {
+    const other = await startLoopbackServer((_req, res) => sendJson(res, { status: 0 }));
+    try {
+      h.api.handle((_req, res) => sendJson(res, { status: 0 }));
+      await Request.get(path.replace('{other}', String(other.port)), {}, { withUid: false });
+      const server = to === 'api' ? h.api : other;
+      expect([h.api.requests.length, other.requests.length]).toEqual(to === 'api' ? [1, 0] : [0, 1]);
+      if (pathname !== null) expect(server.requests[0].pathname).toBe(pathname);
+    } finally {
+      await other.close();
+    }
+  });
+});

@@ -11,9 +11,9 @@ import { argb } from '../../../utils/color';
 import { isMap } from '../../../utils/json';
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
+import { textOrDash as figureText } from '../../../utils/values';
 import { ZephActionSheet } from '../../../zephui/package/action_sheet/zeph_action_sheet';
 import { ZephToast } from '../../../zephui/package/toast/toast';
-import { figureText } from '../../mine/scan_data';
 import { DataSource } from '../conf/data_source';
 
 export const defaultCounterKeys: readonly string[] = [

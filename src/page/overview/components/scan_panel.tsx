@@ -10,8 +10,8 @@ import { useViewContext } from '../../../platform/navigator';
 import { argb } from '../../../utils/color';
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
+import { textOrDash as figureText } from '../../../utils/values';
 import { refreshAccountRecord } from '../../mine/account_record';
-import { figureText } from '../../mine/scan_data';
 
 export interface ScanPanelTexts {
   balanceText: string;

@@ -4,7 +4,7 @@ import { memo, useMemo } from 'react';
 import { figureFont } from '../../../common/conf/theme';
 import { argb } from '../../../utils/color';
 import { Utils } from '../../../utils/utils';
-import { figureText } from '../../mine/scan_data';
+import { textOrDash as figureText } from '../../../utils/values';
 
 export interface RankColumn {
   /** The row key of the value, also the column name the request asks for. */

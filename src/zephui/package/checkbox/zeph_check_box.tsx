@@ -24,6 +24,8 @@ export interface ZephCheckBoxProps {
   fontSize?: number;
   /** Space above and below the whole control. */
   outside?: number;
+  /** A class of the whole control (a larger touch target, for one). */
+  className?: string;
 }
 
 const defaultLabelStyle: CSSProperties = { color: argb(0xff333333), fontSize: 16 };
@@ -39,6 +41,7 @@ export function ZephCheckBox({
   labelStyle = defaultLabelStyle,
   fontSize = 18.0,
   outside = 6.0,
+  className,
 }: ZephCheckBoxProps) {
   const marked = value || indeterminate;
   const fill = disabled ? 0xffedf2fc : marked ? activeColor : 0xffffffff;
@@ -56,6 +59,7 @@ export function ZephCheckBox({
   const borderWidth = 1;
   return (
     <div
+      className={className}
       role="checkbox"
       aria-checked={value ? true : indeterminate ? 'mixed' : false}
       aria-disabled={disabled || undefined}

@@ -1,5 +1,9 @@
-import { act, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../../../platform';
+import { makeMemoryPlatform } from '../../../platform/memory/memory_platform';
+import { NavigatorRoot, useViewContext } from '../../../platform/navigator';
+import type { ViewContext } from '../../../platform/navigator_types';
 import { makeTestHost } from '../../../test_support/test_context';
 import { resetToastQueue, toastContextError, ZephToast } from './toast';
 
@@ -225,5 +229,34 @@ describe('ZephToast contexts', () => {
     }
     expect(shownTexts()).toEqual(shownAfter);
     expect(host.inserts.map((i) => i.owner)).toEqual(owners);
+  });
+});
+
+const pages = new Map<string, ViewContext>();
+function Page({ name }: { name: string }) {
+  pages.set(name, useViewContext());
+  return <p>{name}</p>;
+}
+
+describe('the fallback when the fallback page has been replaced', () => {
+  it.each([
+    { name: 'a toast without a context', context: () => null },
+    { name: 'a toast of a closed page', context: () => pages.get('shell')! },
+  ])('$name shows on the page on top of the navigator', ({ context }) => {
+    setPlatform(makeMemoryPlatform());
+    render(
+      <NavigatorRoot
+        initialRoute="/app"
+        onGenerateRoute={(route) => (route === '/app' || route === 'list' ? () => <Page name={route} /> : null)}
+      />,
+    );
+    const shell = pages.get('/app')!;
+    pages.set('shell', shell);
+    ZephToast.fcontext = shell;
+    // The list takes the shell's place, as the switch list and the spend list do.
+    act(() => shell.navigator.replaceNamed('list'));
+    expect(shell.mounted).toBe(false);
+    act(() => ZephToast.warning(context(), 'CRM 系统繁忙'));
+    expect(shownTexts()).toEqual(['CRM 系统繁忙']);
   });
 });

@@ -102,11 +102,17 @@ class ToastQueue {
     }, next.durationMs);
   }
 
-  /** The stored context while its page is shown, else the fallback context while its page is. */
+  /**
+   * The stored context while its page is shown, else the fallback context while its page is,
+   * else the page on top of the navigator (the fallback's page may have been replaced, as the
+   * home shell is by the pages that take its place).
+   */
   private shownContext(context: ViewContext): ViewContext | null {
     if (context.mounted) return context;
     const fallback = ZephToast.fcontext;
-    return fallback?.mounted ? fallback : null;
+    if (fallback?.mounted) return fallback;
+    const top = context.navigator.topPage?.() ?? fallback?.navigator.topPage?.() ?? null;
+    return top?.mounted ? top : null;
   }
 
   private removeCustomToast(): void {

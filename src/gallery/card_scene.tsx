@@ -4,8 +4,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { useViewContext } from '../platform/navigator';
 import { ZephRefresh } from '../zephui/package/refresh';
 import { Label, PendingControls, sceneStyle, Toolbar } from './controls';
-import { type GalleryRow, ManagementCard, makeRows } from './management_card';
 import { PendingAction } from './pending';
+import { type GalleryRow, makeRows, SwitchCard } from './switch_card';
 
 function DetailPage({ row, onBack }: { row: GalleryRow; onBack: () => void }) {
   return (
@@ -58,7 +58,7 @@ export function CardScene() {
         <ZephRefresh onRefresh={() => Promise.resolve()}>
           <div style={{ paddingTop: 10 }}>
             {rows.map((row, i) => (
-              <ManagementCard key={row.id} row={row} index={i} onTap={open} lazyChanged={i % 2 === 1 ? lazy : null} />
+              <SwitchCard key={row.id} row={row} index={i} onTap={open} lazyChanged={i % 2 === 1 ? lazy : null} />
             ))}
           </div>
         </ZephRefresh>

@@ -99,7 +99,7 @@ function titleOf(row: Row): string {
   return '';
 }
 
-function CardBoxView({ data, onTap }: CardProps) {
+export function CardBoxView({ data, onTap }: CardProps) {
   useRow(data);
   const ctx = useViewContext();
   const level = levelKey(data);
@@ -187,7 +187,7 @@ const ideaCells: readonly [string, string][] = [
   ['consume', '消费'],
 ];
 
-function IdeaBoxView({ data, onTap }: CardProps) {
+export function IdeaBoxView({ data, onTap }: CardProps) {
   useRow(data);
   const ctx = useViewContext();
   // An undecodable content still draws the card, with "-" for its texts.

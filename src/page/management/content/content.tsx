@@ -1,7 +1,7 @@
 // One level list of the management tab: the filter bar (or, in search mode, the search bar with
 // its count line, in batch mode the batch header), the cards in a pull-to-refresh list that loads
 // 20 rows a page, and in batch mode the batch foot. The state and its loads live in ContentState.
-import { memo, type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { NoData } from '../../../components/nodata';
 import { useViewContext } from '../../../platform/navigator';
 import { argb } from '../../../utils/color';
@@ -20,8 +20,8 @@ import {
   failureList,
   MoreOptionModify,
 } from '../components/batch';
-import { CardBox, IdeaBox, SelectedCard } from '../components/card_box';
 import { DropDown } from '../components/dropdown';
+import { ListEntry, listBackground } from '../components/list_entry';
 import { levelIdKey } from '../components/pause_flow';
 import { managementPages } from '../pages';
 import { type Row, rowNumber } from '../row_store';
@@ -43,8 +43,6 @@ export interface ContentViewProps {
   hidden: boolean;
 }
 
-const listBackground = 0xfff5f8f7;
-
 export function Spinner() {
   return (
     <span data-part="spinner" style={{ display: 'inline-flex' }}>
@@ -53,34 +51,7 @@ export function Spinner() {
   );
 }
 
-interface EntryProps {
-  row: Row;
-  batch: boolean;
-  checked: boolean;
-  onCheck: (row: Row, checked: boolean) => void;
-  onTap: (row: Row) => void;
-}
-
-/** One row of the list; drawn again only when its row, its checkbox or the mode changes. */
-export const ListEntry = memo(function ListEntry({ row, batch, checked, onCheck, onTap }: EntryProps) {
-  const Card = rowNumber(row, 'level') === 4 ? IdeaBox : CardBox;
-  return (
-    <div
-      data-row-entry=""
-      style={{
-        boxSizing: 'border-box',
-        width: Utils.width(709),
-        margin: '0 auto',
-        padding: `0 ${Utils.px(20)}px`,
-        background: argb(listBackground),
-      }}
-    >
-      <SelectedCard checked={checked} isBatch={batch} onChanged={(v) => onCheck(row, v)}>
-        <Card data={row} onTap={onTap} />
-      </SelectedCard>
-    </div>
-  );
-});
+export { ListEntry };
 
 /** Keys of the entries: the row's own id, made unique should a row come twice. */
 export function entryKeys(rows: readonly Row[], level: number): string[] {

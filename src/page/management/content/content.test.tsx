@@ -1,0 +1,186 @@
+// The level list on screen: batch bodies (checked ids, "全部" with the query of the rows shown,
+// the keyword fieldsJson), the per-item failures of a keyword batch, one action per tap, and the
+// search mode's count line.
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { Global } from '../../../common/global';
+import { ManagementApi } from '../../../service/management_api';
+import type { ListPage } from '../../../service/payloads';
+import type { ApiResult } from '../../../utils/request/request';
+import { ZephToast } from '../../../zephui/package/toast/toast';
+import type { Row } from '../row_store';
+import { answerDialog, dialogTexts, flush, mountPage } from '../test_support/mount';
+import { Content, type ContentProps } from './content';
+
+let getList: MockInstance<typeof ManagementApi.getList>;
+let batchUpdate: MockInstance<typeof ManagementApi.batchUpdate>;
+let pauseModify: MockInstance<typeof ManagementApi.pauseModify>;
+let success: MockInstance<typeof ZephToast.success>;
+let hidden: boolean;
+
+const keywordRows = (n: number, from = 1): Row[] =>
+  Array.from({ length: n }, (_, i) => ({
+    winfoId: 600 + from + i,
+    campaignId: 31,
+    showWord: `关键词${from + i}`,
+    isPaused: 0,
+    frontState: 7,
+    bid: 1,
+    wmatch: 2,
+  }));
+const campaignRows = (n: number): Row[] =>
+  Array.from({ length: n }, (_, i) => ({
+    campaignId: 300 + i,
+    adGroupId: 11,
+    campaignName: `计划${i}`,
+    campaignPaused: false,
+    campaignState: '启动',
+  }));
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  Global.userInfo = { id: 9001 };
+  hidden = false;
+  getList = vi.spyOn(ManagementApi, 'getList').mockImplementation(async (body): Promise<ApiResult<ListPage>> => {
+    const rows = body.adReportType === 6 ? keywordRows(20) : campaignRows(20);
+    return { list: rows, totalPageCount: 3, totalCount: body.name ? 42 : 55 };
+  });
+  batchUpdate = vi.spyOn(ManagementApi, 'batchUpdate').mockResolvedValue({ message: '修改成功' });
+  pauseModify = vi.spyOn(ManagementApi, 'pauseModify').mockResolvedValue({ message: '修改成功' });
+  success = vi.spyOn(ZephToast, 'success').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const tabOf = (level: number): ContentProps => ({ title: '', type: '', level });
+
+/** Holds the band flag as the management page does: `hideBar` redraws the list with the new flag. */
+function Host({ level }: { level: number }) {
+  const [h, set] = useState(hidden);
+  return <Content props={tabOf(level)} hidden={h} hideBar={(v) => set(v)} />;
+}
+
+/** The list as the management page shows it, after its first load. */
+async function showList(level: number) {
+  mountPage(<Host level={level} />);
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(150);
+  });
+  await flush();
+}
+
+const click = async (el: Element) => {
+  await act(async () => {
+    fireEvent.click(el);
+  });
+  await flush();
+};
+const barButton = (text: string) => document.querySelector(`[data-bar-button="${text}"]`)!;
+const foot = (text: string) => document.querySelector(`[data-foot-action="${text}"]`)!;
+const checkboxes = () => screen.getAllByRole('checkbox');
+
+describe('batch mode', () => {
+  it('pauses the checked keywords by winfoId with fieldsJson, and lists the items that failed', async () => {
+    batchUpdate.mockResolvedValueOnce({
+      message: '1个修改成功，1个修改失败',
+      list: [{ field: '关键词2', error: '系统繁忙，修改失败' }],
+    });
+    await showList(6);
+    await click(barButton('批量修改'));
+    // header checkboxes first ("全部", "选择本页"), then one per row
+    const boxes = checkboxes();
+    await click(boxes[2]!);
+    await click(checkboxes()[3]!);
+    expect(document.querySelector('[data-part="selected"]')!.textContent).toBe('已选 2');
+    await click(foot('暂停'));
+    expect(dialogTexts().at(-1)).toContain('将所选内容修改为暂停, 是否确认?');
+    await answerDialog('确定');
+    expect(batchUpdate).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(batchUpdate.mock.calls[0]![0])).toBe(
+      JSON.stringify({ paused: true, ids: [601, 602], fieldsJson: '{"isPaused":1}' }),
+    );
+    expect(dialogTexts().at(-1)).toContain('关键词2');
+    expect(dialogTexts().at(-1)).toContain('系统繁忙，修改失败');
+    expect(success).not.toHaveBeenCalled();
+    // the selection is cleared and page 1 loaded again; the list stays in batch mode
+    expect(document.querySelector('[data-part="selected"]')!.textContent).toBe('已选 0');
+    expect(getList).toHaveBeenCalledTimes(2);
+  });
+
+  it('acts on every row of the query of the rows shown while "全部" is on', async () => {
+    await showList(3);
+    await click(barButton('批量修改'));
+    await click(screen.getByText('全部'));
+    expect(document.querySelector('[data-part="selected"]')!.textContent).toBe('已选 全部');
+    await click(foot('开启'));
+    await answerDialog('确定');
+    const body = pauseModify.mock.calls[0]![0];
+    expect(pauseModify.mock.calls[0]![1]).toBe(3);
+    expect(Object.keys(body)).toEqual(['paused', 'ids', 'query']);
+    expect(body).toMatchObject({ paused: false, ids: [] });
+    expect(body.query).toEqual(getList.mock.calls[0]![0]);
+    expect(success).toHaveBeenCalledWith(expect.anything(), '修改成功');
+  });
+
+  it('says "请先选择数据" and sends nothing without a checked row; taps during a run are absorbed', async () => {
+    await showList(3);
+    await click(barButton('批量修改'));
+    await click(foot('暂停'));
+    expect(success).toHaveBeenCalledWith(expect.anything(), '请先选择数据');
+    expect(dialogTexts()).toEqual([]);
+    await click(checkboxes()[2]!);
+    await click(foot('暂停'));
+    await click(foot('暂停'));
+    expect(dialogTexts()).toHaveLength(1);
+    await answerDialog('取消');
+    expect(pauseModify).not.toHaveBeenCalled();
+    expect(document.querySelector('[data-part="selected"]')!.textContent).toBe('已选 1');
+    await click(foot('暂停'));
+    await answerDialog('确定');
+    expect(pauseModify).toHaveBeenCalledTimes(1);
+    expect(pauseModify.mock.calls[0]![0]).toEqual({ paused: true, ids: [300] });
+  });
+
+  it('shows the popup of the keyword foot, whose "修改出价" wants a checked row', async () => {
+    await showList(6);
+    await click(barButton('批量修改'));
+    expect(document.querySelector('[data-more-popup]')).toBeNull();
+    await click(foot('修改更多'));
+    expect(document.querySelector('[data-more-popup]')).not.toBeNull();
+    await click(screen.getByText('修改出价'));
+    expect(success).toHaveBeenCalledWith(expect.anything(), '请先选择数据');
+    expect(document.querySelector('[data-more-popup]')).not.toBeNull();
+    await click(foot('修改更多'));
+    expect(document.querySelector('[data-more-popup]')).toBeNull();
+  });
+
+  it('"完成" leaves batch mode and restores the band', async () => {
+    await showList(3);
+    await click(barButton('批量修改'));
+    expect(document.querySelector('[data-batch-foot]')).not.toBeNull();
+    await click(screen.getByText('完成'));
+    expect(document.querySelector('[data-batch-foot]')).toBeNull();
+    expect(barButton('批量修改')).not.toBeNull();
+  });
+});
+
+describe('search mode', () => {
+  it('counts the results of a search only', async () => {
+    await showList(6);
+    await click(barButton('搜索'));
+    const count = () => document.querySelector('[data-part="search-count"]')!.textContent;
+    expect(count()).toBe('共搜索到0个结果');
+    const input = screen.getByPlaceholderText('请输入');
+    await act(async () => {
+      fireEvent.change(input, { target: { value: '培训' } });
+      await vi.advanceTimersByTimeAsync(800);
+    });
+    await flush();
+    expect(getList.mock.calls.at(-1)![0].name).toBe('培训');
+    expect(count()).toBe('共搜索到42个结果');
+  });
+});

@@ -8,6 +8,7 @@ import { NavigatorRoot, useViewContext } from '../../../../platform/navigator';
 import type { ViewContext } from '../../../../platform/navigator_types';
 import { RequestError } from '../../../../utils/request/request';
 import { ZephToast } from '../../../../zephui/package/toast/toast';
+import { rowVersion } from '../../row_store';
 import { resetSaveQueues } from './campaign_draft';
 import { CampaignInfo } from './campaign_info';
 import { EventEmit, resetEventEmit } from './event_emit';
@@ -165,6 +166,8 @@ describe('campaign settings autosave', () => {
     expect(sent[0].body.targetings[0].auto_targeting).toBe(1);
     await settle();
     expect(loose(record).targetings[0].auto_targeting).toBe(1);
+    // the views of the row are told
+    expect(rowVersion(record)).toBe(1);
     expect(notices).toEqual(['保存中...', undefined]);
     await settle(5000);
     expect(sent).toHaveLength(1);

@@ -234,6 +234,27 @@ describe('region editor', () => {
     expect(onChanged).toHaveBeenCalledExactlyOnceWith([420102, 420111], '2', false);
   });
 
+  it('a switch from all regions opens the tree with nothing ticked, whatever ids came along', async () => {
+    const onChanged = vi.fn();
+    await open('修改地域', { ids: [1101, 42], type: '1', useIntentLocate: false, deliveryMode: 8, onChanged });
+    resolveRegion(regions);
+    await settle();
+    fireEvent.click(screen.getByText('省市'));
+    await settle(400);
+    const dialog = screen.getByTestId('region-dialog');
+    expect(
+      within(dialog)
+        .getAllByRole('checkbox')
+        .every((c) => c.getAttribute('aria-checked') === 'false'),
+    ).toBe(true);
+    const beijing = within(dialog).getByText('北京').closest('[data-cell]') as HTMLElement;
+    fireEvent.click(within(beijing).getByRole('checkbox'));
+    fireEvent.click(within(dialog).getByText('确定'));
+    await settle(400);
+    await confirm();
+    expect(onChanged).toHaveBeenCalledExactlyOnceWith([11], '0', false);
+  });
+
   it.each<[number, boolean, boolean]>([
     [1, false, false],
     [8, true, false],

@@ -35,8 +35,9 @@ interface Snapshot {
 
 /** The server's message of a failed request, when it gave one. */
 function serverMessage(result: unknown): string {
-  if (!isRequestError(result) || !isMap(result.error)) return '';
-  return textOf(result.error.errorMsg) || textOf(result.error.message);
+  if (!isRequestError(result)) return '';
+  if (result.message) return result.message;
+  return isMap(result.error) ? textOf(result.error.errorMsg) || textOf(result.error.message) : '';
 }
 
 export class CampaignDraft {

@@ -6,7 +6,7 @@ import { setPlatform } from '../../../../platform';
 import { makeMemoryPlatform } from '../../../../platform/memory/memory_platform';
 import { NavigatorRoot, useViewContext } from '../../../../platform/navigator';
 import type { ViewContext } from '../../../../platform/navigator_types';
-import { RequestError } from '../../../../utils/request/request';
+import { NO_REPLY_ERROR, RequestError } from '../../../../utils/request/request';
 import { ZephToast } from '../../../../zephui/package/toast/toast';
 import { rowVersion } from '../../row_store';
 import { resetSaveQueues } from './campaign_draft';
@@ -211,7 +211,7 @@ describe('campaign settings autosave', () => {
     await openDetail();
     await autoSwitch();
     await settle(1000);
-    sent[0].resolve(new RequestError({ status: 1, errorMsg: '计划审核中，暂不能修改' }, 'envelope'));
+    sent[0].resolve(new RequestError(NO_REPLY_ERROR, 'business', '计划审核中，暂不能修改'));
     await settle();
     expect(screen.getByRole('alert').textContent).toBe('保存失败：计划审核中，暂不能修改（修改尚未保存）');
     expect(loose(record).targetings[0].auto_targeting).toBe(0);

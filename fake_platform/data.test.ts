@@ -297,6 +297,51 @@ describe('batch changes', () => {
 });
 
 describe('reports', () => {
+  it.each([
+    ['by hour', 0, { start: '20260511', end: YESTERDAY }, 96],
+    ['by day', 1, { start: '20260301', end: '20260331' }, 31],
+    ['by week', 4, { start: '20260301', end: '20260331' }, 6],
+    ['by month', 2, { start: '20260215', end: '20260430' }, 3],
+    ['over the whole range', 3, { start: '20260301', end: '20260331' }, 1],
+  ])(
+    'chart slots %s add up to the summaries of the range and of the period before',
+    async (_n, aggregate, range, slots) => {
+      const days =
+        Math.round(
+          (Date.parse(range.end.replace(/(\d{4})(\d{2})(\d{2})/, '$1-$2-$3')) -
+            Date.parse(range.start.replace(/(\d{4})(\d{2})(\d{2})/, '$1-$2-$3'))) /
+            86_400_000,
+        ) + 1;
+      const back = (t: string) => {
+        const d = new Date(Number(t.slice(0, 4)), Number(t.slice(4, 6)) - 1, Number(t.slice(6, 8)) - days);
+        return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+      };
+      const compared = { start: back(range.start), end: back(range.end) };
+      const dateParam = { ...range, comparedStart: compared.start, comparedEnd: compared.end };
+      const sum = (rows: RawJson[], pick: (r: RawJson) => number | undefined) =>
+        rows.reduce((s, r) => s + (pick(r) ?? 0), 0);
+      const chart = (await post('report/mrl/comparedChart', { adReportType: 1, aggregate, chart: true, dateParam }))
+        .data.list;
+      const total = (await post('report/mrl/stat', { adReportType: 1, chart: false, dateParam: range })).data.total;
+      const before = (await post('report/mrl/stat', { adReportType: 1, chart: false, dateParam: compared })).data.total;
+      expect(chart).toHaveLength(slots);
+      expect(sum(chart, (r) => r.data.srch)).toBe(total.srch);
+      expect(sum(chart, (r) => cents(r.data.consume))).toBe(cents(total.consume));
+      expect(sum(chart, (r) => r.data.activate?.conversion)).toBeGreaterThan(0);
+      if (aggregate <= 1) expect(sum(chart, (r) => r.compared.srch)).toBe(before.srch);
+
+      const trend = (await post('report/trendChart', { adReportType: 6, aggregate, chart: true, dateParam })).data.list;
+      const kwTotal = (await post('report/summary', { adReportType: 6, chart: false, dateParam: range })).data.list[0];
+      expect(trend).toHaveLength(slots);
+      expect(sum(trend, (r) => r.srch)).toBe(kwTotal.srch);
+      if (aggregate <= 1) {
+        const kwBefore = (await post('report/summary', { adReportType: 6, chart: false, dateParam: compared })).data
+          .list[0];
+        expect(sum(trend, (r) => r.preSrch)).toBe(kwBefore.srch);
+      }
+    },
+  );
+
   it('agree with the lists and split today by hour up to now', async () => {
     const range = { start: '20260420', end: YESTERDAY };
     const account = await post('report/mrl/stat', {

@@ -1,26 +1,31 @@
 // Benchmark of a long management-style list in the pull-to-refresh list view, printed, not a test.
 //
-//   npx tsx scripts/bench_list.ts [--reuse] [--port 4175] [--total 500] [--plain] [--baseline]
+//   npx tsx scripts/bench_list.ts [--reuse] [--port N] [--total 500] [--plain] [--baseline]
 //
 // It builds the kit gallery (fake mode) into a folder of its own under the system's temp folder,
-// or with --reuse takes dist-fake as it stands, serves it with `vite preview` on 127.0.0.1:4175
-// (no process lock, so the browser tests' server on 4174 is not disturbed), and drives the gallery's
-// bench scene in Chromium at phone size with the CPU slowed four times: cards of the size and make
-// of the management list's, 20 per load, flung to the end and pulled up to load until all 500 are
-// there, then flung back to the top and pulled to refresh. It prints, per phase, the frames drawn
-// during the gestures (requestAnimationFrame timestamps recorded in the page), the longest frame and
-// the count of frames over 50 ms, and for one page of 20 rows the time of its commit (measured
-// around the state change in the page) and the script time of a whole load (the DevTools
-// protocol's ScriptDuration, LayoutDuration and RecalcStyleDuration over the load). --plain adds a
-// run with cards that are not memoised, --baseline one that flings the same cards, all at once, in
-// a plain scrolling box without the list view.
+// or with --reuse takes dist-fake as it stands, serves it with `vite preview` on a free port of
+// 127.0.0.1 (or --port; no lock needed), and drives the gallery's bench scene in Chromium at phone
+// size with the CPU slowed four times: cards of the size and make of the management list's, 20 per
+// load. Phases: a slow pull past the end and back with the first 20 cards; flings to the end and
+// pulls up to load until all 500 are there; the same slow pull with 500; flings back to the top;
+// the fling down again without loads and back; a pull to refresh. It prints, per phase, the frames
+// drawn during the gestures (requestAnimationFrame timestamps recorded in the page), the longest
+// frame and the count of frames over 50 ms; per append of 20 rows the commit (timed around the
+// state change in the page) and the rendering of the frame that first shows the new rows, for
+// page 2 and page 25 and their ratio, and the median; the main-thread time of a whole load (the
+// DevTools protocol's ScriptDuration, LayoutDuration and RecalcStyleDuration from the pull to the
+// end of the load); and per frame of the slow pulls the main-thread time of all tasks
+// (TaskDuration), 500 cards against 20. --plain adds a run with cards that are not memoised,
+// --baseline one that flings the same cards, all at once, in a plain scrolling box without the
+// list view.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
 import { touchDrag } from '../e2e/support/touch';
+import { freePort } from './built_app';
 
 const args = process.argv.slice(2);
 const flag = (name: string) => args.includes(`--${name}`);
@@ -30,7 +35,7 @@ const option = (name: string, fallback: number) => {
   return Number.isFinite(n) ? n : fallback;
 };
 
-const port = option('port', 4175);
+const portOption = option('port', 0);
 const total = option('total', 500);
 const pageSize = 20;
 const cpuSlowdown = 4;
@@ -46,7 +51,7 @@ function build(): string {
     }
     return 'dist-fake';
   }
-  const outDir = join(tmpdir(), 'xingqiao-bench-list');
+  const outDir = mkdtempSync(join(tmpdir(), 'xingqiao-bench-list-'));
   console.log(`building the gallery into ${outDir} ...`);
   const r = spawnSync(
     process.execPath,
@@ -60,7 +65,7 @@ function build(): string {
   return outDir;
 }
 
-async function serve(outDir: string): Promise<ChildProcess> {
+async function serve(outDir: string, port: number): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
     [vite, 'preview', '--mode', 'fake', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'],
@@ -174,11 +179,54 @@ function fling(page: Page, direction: 'up' | 'down'): Promise<unknown> {
   return touchDrag(page, { x, y: from }, { x, y: to }, { steps: 6, stepMs: 10 });
 }
 
-/** Seconds the page's main thread has spent on script, layout and style since the metrics were enabled. */
-async function mainThread(cdp: CDPSession): Promise<{ script: number; layout: number; style: number }> {
+/** Seconds the page's main thread has spent on script, layout, style and all its tasks since the metrics were enabled. */
+async function mainThread(cdp: CDPSession): Promise<{ script: number; layout: number; style: number; task: number }> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return { script: get('ScriptDuration'), layout: get('LayoutDuration'), style: get('RecalcStyleDuration') };
+  return {
+    script: get('ScriptDuration'),
+    layout: get('LayoutDuration'),
+    style: get('RecalcStyleDuration'),
+    task: get('TaskDuration'),
+  };
+}
+
+interface PullCost {
+  cards: number;
+  frames: number;
+  /** Main-thread time (every task: script, style, layout, paint) per frame drawn, ms. */
+  perFrame: number;
+  longest: number;
+}
+
+/**
+ * A slow pull past the end and back, released where it started (so that no load runs): the
+ * frames while the list's end follows the finger, and what each cost the main thread.
+ */
+async function pullAtEnd(page: Page, cdp: CDPSession, cards: number): Promise<PullCost> {
+  await settled(page);
+  const point = (y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  const ys: number[] = [];
+  for (let i = 0; i <= 24; i++) ys.push(560 - 6 * i);
+  for (let i = 23; i >= 0; i--) ys.push(560 - 6 * i);
+  await startFrames(page);
+  const m0 = await mainThread(cdp);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(ys[0]) });
+  for (const y of ys.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const stamps = await stopFrames(page);
+  const m1 = await mainThread(cdp);
+  await settled(page);
+  const stats = frameStats('pull', stamps);
+  return {
+    cards,
+    frames: stats.frames,
+    perFrame: stats.frames > 0 ? ((m1.task - m0.task) * 1000) / stats.frames : Number.NaN,
+    longest: stats.longest,
+  };
 }
 
 interface PhaseResult {
@@ -205,6 +253,8 @@ interface LoadCost {
   script: number;
   layout: number;
   style: number;
+  /** Every main-thread task of the load. */
+  task: number;
 }
 
 interface RunResult {
@@ -212,8 +262,11 @@ interface RunResult {
   phases: PhaseResult[];
   /** In-page time of each appended page's commit, ms. */
   commits: number[];
+  /** In-page time of the rendering of the frame that first shows each appended page, ms. */
+  appendFrames: number[];
   /** Main-thread time of each load from the pull to its end, ms. */
   loads: LoadCost[];
+  pulls: PullCost[];
 }
 
 /** Near the end a fling may reach it before the next touch: there the list is let come to rest first. */
@@ -246,6 +299,19 @@ async function run(base: string, kind: Kind): Promise<RunResult> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const phases: PhaseResult[] = [];
     const loads: LoadCost[] = [];
+    const pulls: PullCost[] = [];
+
+    if (!bare) {
+      // The first page flung to its end, then a pull there with 20 cards mounted.
+      for (;;) {
+        await settled(page);
+        const s = await listState(page);
+        if (s.scrollTop >= s.max - 1) break;
+        await fling(page, 'up');
+        await page.waitForTimeout(250);
+      }
+      pulls.push(await pullAtEnd(page, cdp, first));
+    }
 
     // Fling to the end and pull up to load the next page, until every card is there.
     await startFrames(page);
@@ -274,6 +340,7 @@ async function run(base: string, kind: Kind): Promise<RunResult> {
         script: (m1.script - m0.script) * 1000,
         layout: (m1.layout - m0.layout) * 1000,
         style: (m1.style - m0.style) * 1000,
+        task: (m1.task - m0.task) * 1000,
       });
       process.stdout.write(`\r  ${variant}: ${Math.min(total, before + pageSize)} of ${total} cards`);
     }
@@ -281,6 +348,7 @@ async function run(base: string, kind: Kind): Promise<RunResult> {
     phases.push(
       frameStats(bare ? `fling down over ${total}` : `fling down, pull up ${loads.length}x`, await stopFrames(page)),
     );
+    if (!bare) pulls.push(await pullAtEnd(page, cdp, total));
 
     // Fling back over every card to the top.
     await startFrames(page);
@@ -296,18 +364,47 @@ async function run(base: string, kind: Kind): Promise<RunResult> {
     }
     phases.push(frameStats(`fling up over ${total}`, await stopFrames(page)));
 
+    // The same fling down once more, every card there: no loads.
+    if (!bare) {
+      await startFrames(page);
+      for (;;) {
+        let s = await listState(page);
+        if (s.max - s.scrollTop < nearEnd) {
+          await settled(page);
+          s = await listState(page);
+        }
+        if (s.scrollTop >= s.max - 1) break;
+        await fling(page, 'up');
+        await page.waitForTimeout(250);
+      }
+      phases.push(frameStats(`fling down over ${total}, no loads`, await stopFrames(page)));
+      await startFrames(page);
+      for (;;) {
+        let s = await listState(page);
+        if (s.scrollTop < nearEnd) {
+          await settled(page);
+          s = await listState(page);
+        }
+        if (s.scrollTop <= 0) break;
+        await fling(page, 'down');
+        await page.waitForTimeout(250);
+      }
+      await stopFrames(page);
+    }
+
     // Pull to refresh: the first page replaces all the others.
-    if (bare) return { variant, phases, commits: [], loads };
+    if (bare) return { variant, phases, commits: [], appendFrames: [], loads, pulls };
     await startFrames(page);
     await touchDrag(page, { x, y: 140 }, { x, y: 500 }, { steps: 24, stepMs: 16 });
     await until(page, 'the refresh', (st) => st.rows === first && st.headerMode === 'inactive');
     await settled(page);
     phases.push(frameStats(`pull to refresh, ${total} to ${first}`, await stopFrames(page)));
 
-    const commits = await page.evaluate(
-      () => (window as unknown as { __galleryBench: { appends: number[] } }).__galleryBench.appends,
-    );
-    return { variant, phases, commits, loads };
+    const { commits, appendFrames } = await page.evaluate(() => {
+      const b = (window as unknown as { __galleryBench: { appends: number[]; appendFrames: number[] } }).__galleryBench;
+      return { commits: b.appends, appendFrames: b.appendFrames };
+    });
+    return { variant, phases, commits, appendFrames, loads, pulls };
   } finally {
     await browser.close();
   }
@@ -331,7 +428,8 @@ function table(rows: string[][]): string {
 
 async function main(): Promise<void> {
   const outDir = build();
-  const server = await serve(outDir);
+  const port = portOption || (await freePort());
+  const server = await serve(outDir, port);
   const base = `http://127.0.0.1:${port}`;
   const results: RunResult[] = [];
   try {
@@ -343,6 +441,7 @@ async function main(): Promise<void> {
     if (flag('baseline')) results.push(await run(base, 'bare'));
   } finally {
     server.kill();
+    if (outDir !== 'dist-fake') rmSync(outDir, { recursive: true, force: true });
   }
 
   const frameRows = [['list', 'phase', 'seconds', 'frames', 'longest frame ms', `frames > ${longFrameMs} ms`]];
@@ -373,6 +472,71 @@ async function main(): Promise<void> {
     'measured in the page; script, layout, style: main-thread time of a whole load, from the pull to its end)',
   );
   console.log(table(appendRows));
+
+  // One append: the commit (script, with the list's measuring layout) and the rendering of the
+  // frame that first shows the new rows (style, layout, paint), both timed in the page.
+  const appendCost = (r: RunResult, i: number) => (r.commits[i] ?? Number.NaN) + (r.appendFrames[i] ?? Number.NaN);
+  const growthRows = [
+    [
+      'list',
+      'page 2: commit + frame',
+      'page 25',
+      'ratio (goal <= 1.3)',
+      'per append median (goal <= 60)',
+      'whole load s+l+s page 2',
+      'page 25',
+    ],
+  ];
+  for (const r of results) {
+    if (r.commits.length === 0) continue;
+    const last = Math.min(23, r.commits.length - 1);
+    const perAppend = r.commits.map((_, i) => appendCost(r, i));
+    const sum = (l: LoadCost | undefined) => (l ? l.script + l.layout + l.style : Number.NaN);
+    growthRows.push([
+      r.variant,
+      ms(appendCost(r, 0)),
+      ms(appendCost(r, last)),
+      (appendCost(r, last) / appendCost(r, 0)).toFixed(2),
+      ms(median(perAppend)),
+      ms(sum(r.loads[0])),
+      ms(sum(r.loads[last])),
+    ]);
+  }
+  console.log(
+    '\nappend cost as the list grows, ms (the commit and the frame that first shows the new rows, timed in the page;',
+  );
+  console.log('whole load: script + layout + style from the pull to the end of the load, pull frames included)');
+  console.log(table(growthRows));
+
+  const flingRows = [['list', 'fling down with loads', 'without loads', 'ratio (goal <= 1.5)']];
+  for (const r of results) {
+    const withLoads = r.phases.find((p) => p.name.startsWith('fling down, pull up'));
+    const without = r.phases.find((p) => p.name.endsWith('no loads'));
+    if (!withLoads || !without) continue;
+    flingRows.push([
+      r.variant,
+      String(withLoads.over),
+      String(without.over),
+      without.over > 0 ? (withLoads.over / without.over).toFixed(2) : '-',
+    ]);
+  }
+  console.log(`\nframes over ${longFrameMs} ms, fling down over ${total} cards`);
+  console.log(table(flingRows));
+
+  const pullRows = [['list', 'cards', 'frames', 'main thread per frame ms', 'longest frame ms']];
+  for (const r of results) {
+    for (const p of r.pulls)
+      pullRows.push([r.variant, String(p.cards), String(p.frames), ms(p.perFrame), ms(p.longest)]);
+  }
+  console.log('\na slow pull past the end and back');
+  console.log(table(pullRows));
+  for (const r of results) {
+    if (r.pulls.length < 2) continue;
+    const [few, many] = [r.pulls[0], r.pulls[r.pulls.length - 1]];
+    console.log(
+      `  ${r.variant}: a pull frame on ${many.cards} cards costs ${(many.perFrame / few.perFrame).toFixed(2)}x one on ${few.cards} (goal <= 1.5)`,
+    );
+  }
 }
 
 main().catch((e: unknown) => {

@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { TabIcon, type TabIconName } from './assets/tab_icons';
 import { themeBlue } from './common/conf/theme';
+import { Datacenter } from './page/datacenter/datacenter';
 import { Management } from './page/management/management';
 import { Mine } from './page/mine/mine';
 import { useViewContext } from './platform/navigator';
@@ -30,7 +31,7 @@ const unselectedGrey = 0x8a000000;
 export const homeTabPages = {
   overview: (_jumpToManagement: () => void): ReactNode => null, // the overview page, given _jumpToManagement
   management: (): ReactNode => <Management />,
-  datacenter: (): ReactNode => null, // the data center page
+  datacenter: (): ReactNode => <Datacenter />,
   mine: (): ReactNode => <Mine />,
 };
 

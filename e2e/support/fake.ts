@@ -3,8 +3,10 @@ import { expect, type Page } from '@playwright/test';
 import type { LogEntry } from '../../fake_platform/state';
 import type { RawJson } from '../../fake_platform/test_client';
 
-export const CONTROL = 'http://127.0.0.1:18809';
-export const API = 'http://127.0.0.1:18800';
+// The fake platform's first port, as the browser tests' configuration chose it.
+const FAKE_BASE = Number(process.env.E2E_FAKE_BASE ?? 18_800);
+export const CONTROL = `http://127.0.0.1:${FAKE_BASE + 9}`;
+export const API = `http://127.0.0.1:${FAKE_BASE}`;
 
 export type LoggedRequest = LogEntry;
 

@@ -13,6 +13,8 @@ import { queryFlag, queryNumber } from './query';
 export interface GalleryBench {
   /** Milliseconds from the state change to the end of the commit of each appended page. */
   appends: number[];
+  /** Milliseconds of the rendering (style, layout, paint) of the frame that first shows each appended page. */
+  appendFrames: number[];
   rows: number;
 }
 
@@ -33,7 +35,7 @@ export function BenchScene() {
   const [allRows] = useState(() => makeRows(total));
   const [count, setCount] = useState(bare ? total : Math.min(pageSize, total));
   const [bench] = useState<GalleryBench>(() => {
-    const b: GalleryBench = { appends: [], rows: bare ? total : Math.min(pageSize, total) };
+    const b: GalleryBench = { appends: [], appendFrames: [], rows: bare ? total : Math.min(pageSize, total) };
     window.__galleryBench = b;
     return b;
   });
@@ -46,6 +48,13 @@ export function BenchScene() {
     flushSync(() => setCount(next));
     bench.appends.push(performance.now() - t0);
     bench.rows = next;
+    // The frame after the commit: from its animation callbacks to the end of its rendering.
+    requestAnimationFrame(() => {
+      const f0 = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => bench.appendFrames.push(performance.now() - f0);
+      channel.port2.postMessage(0);
+    });
   };
 
   const onRefresh = async () => {

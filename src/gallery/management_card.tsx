@@ -4,6 +4,7 @@
 import { type CSSProperties, memo } from 'react';
 import { argb } from '../utils/color';
 import { Utils } from '../utils/utils';
+import { zephListRow } from '../zephui/package/refresh';
 import { ZephSwitch } from '../zephui/package/switch/zeph_switch';
 
 export interface GalleryRow {
@@ -71,10 +72,17 @@ function metricText(key: string, value: string | undefined): string {
   return value;
 }
 
+const listRow = zephListRow(Utils.px(280));
+
 function ManagementCardView({ row, index, onTap, lazyChanged }: ManagementCardProps) {
   const [chipBg, chipText] = chipColors[row.state] ?? chipColors.暂停;
   return (
-    <div data-gallery-card={index} onClick={() => onTap(row)} style={styles.card(Utils.px(24))}>
+    <div
+      data-gallery-card={index}
+      data-zeph-row={listRow['data-zeph-row']}
+      onClick={() => onTap(row)}
+      style={{ ...styles.card(Utils.px(24)), ...listRow.style }}
+    >
       <div style={styles.header}>
         <span data-part="title" style={styles.title}>
           {row.name}

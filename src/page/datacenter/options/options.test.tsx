@@ -31,12 +31,13 @@ function open(props: Partial<OptionsProps> & Pick<OptionsProps, 'level'>) {
   return { onConfirm, onCancel };
 }
 
-const rows = () => screen.getAllByRole('checkbox');
+const rows = () => [...document.querySelectorAll('[role="checkbox"]')];
 const marked = () =>
   rows()
     .filter((r) => r.getAttribute('aria-checked') === 'true')
     .map((r) => r.textContent);
-const tap = (label: string) => fireEvent.click(screen.getByRole('checkbox', { name: label }));
+// text queries: role queries over 86 rows are slow
+const tap = (label: string) => fireEvent.click(screen.getByText(label, { exact: true }).closest('[role="checkbox"]')!);
 const confirm = () => fireEvent.click(screen.getByRole('button', { name: '确定' }));
 const values = (fn: ReturnType<typeof vi.fn>) => ((fn.mock.calls[0]?.[0] ?? []) as MetricRow[]).map((r) => r.value);
 

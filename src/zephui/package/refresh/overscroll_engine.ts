@@ -48,6 +48,14 @@ interface Metrics {
   footerStart: number;
 }
 
+/**
+ * Marked on the list while its ends move (a pull, its spring back, a hold open for a refresh or a
+ * load): rows marked as list rows then skip their rendering off screen (see list_row.ts). Taken
+ * off this long after the list has come to rest, so that native scrolling draws every row as usual.
+ */
+export const MOVING_ATTRIBUTE = 'data-zeph-moving';
+const movingEndMs = 300;
+
 /** Heights are handed on in hundredths of a pixel, so that rounding noise is no change. */
 const round = (v: number): number => Math.round(v * 100) / 100;
 
@@ -74,6 +82,8 @@ export class OverscrollEngine {
   /** The transform now on the track: the pull past the top, or minus the pull past the end. */
   private shift = 0;
   private spacerHeight = 0;
+  private moving = false;
+  private restTimer: ReturnType<typeof clock.setTimeout> | null = null;
 
   private sim: Simulation | null = null;
   private simStart = 0;
@@ -133,6 +143,10 @@ export class OverscrollEngine {
     this.observer = null;
     track.style.transform = '';
     spacer.style.height = '0px';
+    clock.clearTimeout(this.restTimer);
+    this.restTimer = null;
+    this.moving = false;
+    container.removeAttribute(MOVING_ATTRIBUTE);
     this.container = this.track = this.spacer = null;
     this.generation++;
     this.framePending = false;
@@ -265,6 +279,30 @@ export class OverscrollEngine {
       if (corrected || max !== this.simMax) this.restartSim(max);
     } else if (this.touchId === null && (p < 0 || p > max)) {
       this.startBallistic(0, max);
+    }
+    this.markMoving();
+  }
+
+  /** Keeps the moving mark on the list while an end is pulled, springs back or holds open. */
+  private markMoving(): void {
+    const container = this.container;
+    if (!container) return;
+    const moving = this.ownsPosition() || this.top?.hasLayoutExtent === true || this.bottom?.hasLayoutExtent === true;
+    if (moving) {
+      clock.clearTimeout(this.restTimer);
+      this.restTimer = null;
+      if (!this.moving) {
+        this.moving = true;
+        container.setAttribute(MOVING_ATTRIBUTE, '');
+      }
+    } else if (this.moving && this.restTimer === null) {
+      const generation = this.generation;
+      this.restTimer = clock.setTimeout(() => {
+        this.restTimer = null;
+        if (generation !== this.generation || !this.moving) return;
+        this.moving = false;
+        container.removeAttribute(MOVING_ATTRIBUTE);
+      }, movingEndMs);
     }
   }
 

@@ -517,6 +517,52 @@ describe('pull-up load', () => {
   });
 });
 
+describe('rows off screen while the ends move', () => {
+  const moving = () => list().hasAttribute('data-zeph-moving');
+
+  it('the list is marked moving from the pull through the load hold, and unmarked 300 ms after rest', async () => {
+    const d = deferred();
+    show({ onLoad: () => d.promise });
+    expect(moving()).toBe(false);
+    await pull(-1, 20, 8);
+    expect(moving()).toBe(true);
+    await touchEnd();
+    await settle();
+    expect(footer().dataset.hold).toBe('true');
+    expect(moving()).toBe(true);
+    await act(async () => d.resolve([]));
+    await advance(800);
+    expect(footer().dataset.hold).toBe('false');
+    expect(moving()).toBe(true);
+    await settle();
+    expect(moving()).toBe(false);
+  });
+
+  it('a pull that springs back unmarks the list once at rest; a new pull before then keeps the mark', async () => {
+    show({ onLoad: () => Promise.resolve() });
+    await pull(-1, 5, 2);
+    await touchEnd();
+    await settle();
+    expect(moving()).toBe(false);
+    await pull(-1, 5, 2);
+    await touchEnd();
+    await advance(100);
+    expect(moving()).toBe(true);
+    await pull(-1, 5, 2);
+    await advance(400);
+    expect(moving()).toBe(true);
+    await touchEnd();
+    await settle();
+    expect(moving()).toBe(false);
+  });
+
+  it('a list row skips its rendering off screen only while the list is marked', () => {
+    show();
+    const rule = document.querySelector('[data-zeph-refresh] style')?.textContent ?? '';
+    expect(rule).toBe('[data-zeph-moving] [data-zeph-row]{content-visibility:auto}');
+  });
+});
+
 describe('who moves the list', () => {
   /** Gives the list the sizes of a 600-high viewport over 2000 of content, scrolled to `scrollTop`. */
   function sized(scrollTop: number) {

@@ -6,6 +6,7 @@ import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef,
 import { clock, type TimerId } from '../../../platform/clock';
 import { argb } from '../../../utils/color';
 import { invokeAction } from './invoke_action';
+import { zephListRowCss } from './list_row';
 import { OverscrollEngine } from './overscroll_engine';
 import { SliveFooter } from './slive_footer';
 import { SliveHeader } from './slive_header';
@@ -58,8 +59,13 @@ const containerStyle: CSSProperties = {
 // Each part of the list contains the margins of what it holds (a card's margin below the last
 // card, say): a margin that escaped the track would lengthen the scrollable height beyond the
 // track's own, and the list's end and its footer would be measured short by that margin.
-const trackStyle: CSSProperties = { position: 'relative', display: 'flow-root' };
+// The track stays on a compositor layer of its own, so that a pull moves it without repainting
+// what it holds.
+const trackStyle: CSSProperties = { position: 'relative', display: 'flow-root', willChange: 'transform' };
 const partStyle: CSSProperties = { display: 'flow-root' };
+// The content is a compositor layer of its own: the header's and the footer's boxes change on
+// every frame of a pull, and the rows are then neither painted nor handed to the compositor again.
+const contentStyle: CSSProperties = { display: 'flow-root', willChange: 'transform' };
 const spacerStyle: CSSProperties = {
   position: 'absolute',
   left: 0,
@@ -191,6 +197,7 @@ export function ZephRefresh({
       className={className}
       style={style ? { ...containerStyle, ...style } : containerStyle}
     >
+      <style>{zephListRowCss}</style>
       <div ref={trackRef} data-zeph-track="" style={trackStyle}>
         {banner && <FirstLoadBanner result={result} collapsing={collapsing} refreshing={refreshing} />}
         {onRefresh && (
@@ -201,7 +208,7 @@ export function ZephRefresh({
             onRefresh={banner ? null : onRefresh}
           />
         )}
-        <div data-zeph-content="" style={partStyle}>
+        <div data-zeph-content="" style={contentStyle}>
           {children}
         </div>
         {sufAdapter != null && sufAdapter !== false && (

@@ -55,6 +55,10 @@ let warning: ReturnType<typeof vi.spyOn>;
 let error: ReturnType<typeof vi.spyOn>;
 let resolveRegion: (v: unknown) => void;
 
+// whole pages drawn in jsdom: slow on a busy machine, and a test cut off by its time-out would leave its
+// page running into the next one
+vi.setConfig({ testTimeout: 30_000 });
+
 beforeEach(() => {
   vi.useFakeTimers();
   setPlatform(makeMemoryPlatform());

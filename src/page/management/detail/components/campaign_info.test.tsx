@@ -72,6 +72,10 @@ let record: Record<string, unknown>;
 let list: ViewContext;
 let showSection: (v: boolean) => void;
 
+// whole pages drawn in jsdom: slow on a busy machine, and a test cut off by its time-out would leave its
+// page running into the next one
+vi.setConfig({ testTimeout: 30_000 });
+
 beforeEach(() => {
   resetEventEmit();
   EventEmit.addEvent((t) => notices.push(t));

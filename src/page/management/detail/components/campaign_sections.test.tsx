@@ -71,6 +71,10 @@ let list: ViewContext;
 let platform: MemoryPlatform;
 let sent: Rec[];
 
+// whole pages drawn in jsdom: slow on a busy machine, and a test cut off by its time-out would leave its
+// page running into the next one
+vi.setConfig({ testTimeout: 30_000 });
+
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 5, 10, 9, 0) });
   resetSaveQueues();

@@ -312,6 +312,21 @@ describe('budget and schedule', () => {
     expect(screen.getByRole('radio', { name: '全部时段' }).getAttribute('aria-checked')).toBe('true');
   });
 
+  it('the budget editor hands back "不限", which the autosave sends', async () => {
+    await openDetail(campaign({ budget: '300' }));
+    fireEvent.click(value('预算'));
+    await settle(500);
+    expect(topPage().getAttribute('data-route')).toBe('修改预算');
+    fireEvent.click(within(topPage()).getAllByText('确定').at(-1)!);
+    await settle(400);
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('确定修改'));
+    await settle(500);
+    expect(value('预算').textContent).toBe('不限');
+    await settle(1000);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].budget).toBe('-1');
+  });
+
   it('"设置开始和结束日期" keeps the dates until a range is picked, then saves it', async () => {
     await openDetail(campaign());
     expect(screen.queryByRole('button', { name: '设置日期' })).toBeNull();

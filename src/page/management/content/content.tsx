@@ -6,7 +6,7 @@ import { NoData } from '../../../components/nodata';
 import { useViewContext } from '../../../platform/navigator';
 import { argb } from '../../../utils/color';
 import { Utils } from '../../../utils/utils';
-import { ZephRefresh } from '../../../zephui/package/refresh';
+import { ZephRefresh, zephListRow } from '../../../zephui/package/refresh';
 import { ZephSearch } from '../../../zephui/package/search_bar/zeph_search';
 import { ZephLineRotateLoading } from '../../../zephui/package/spinner/zeph_line_rotate_loading';
 import { ZephToast } from '../../../zephui/package/toast/toast';
@@ -62,12 +62,19 @@ interface EntryProps {
 }
 
 /** One row of the list; drawn again only when its row, its checkbox or the mode changes. */
+/** A row of the list: off screen it is not drawn again while the list's ends move (kit list rows). */
+const listRow = zephListRow(Utils.px(300));
+
 const ListEntry = memo(function ListEntry({ row, batch, checked, onCheck, onTap }: EntryProps) {
   const Card = rowNumber(row, 'level') === 4 ? IdeaBox : CardBox;
   return (
     <div
       data-row-entry=""
+      data-zeph-row={listRow['data-zeph-row']}
       style={{
+        ...listRow.style,
+        // Holds its cards' margins whether or not the row is skipped.
+        display: 'flow-root',
         boxSizing: 'border-box',
         width: Utils.width(709),
         margin: '0 auto',

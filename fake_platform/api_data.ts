@@ -197,6 +197,11 @@ function budgetModify(level: 2 | 3): DataHandler {
     const failures: ItemFailure[] = [];
     let done = 0;
     for (const i of items) {
+      const refused = ctx.state.refusalOf(level, i.v.id);
+      if (refused) {
+        failures.push({ field: itemName(i), error: refused });
+        continue;
+      }
       const spent = yuan(countsOf(ctx, [i], { start: today(ctx), end: today(ctx) }).cost);
       if (budget !== -1 && budget < spent) {
         failures.push({ field: itemName(i), error: `预算不能低于今日已消费${spent.toFixed(2)}元` });
@@ -239,8 +244,9 @@ const keywordBatchUpdate: DataHandler = (ctx) => {
   for (const i of items) {
     if (i.level !== 6) continue;
     const k = i.v;
-    if (ctx.state.failingKeywordIds.has(k.id)) {
-      failures.push({ field: k.word, error: '系统繁忙，修改失败' });
+    const refused = ctx.state.refusalOf(6, k.id);
+    if (refused) {
+      failures.push({ field: k.word, error: refused });
       continue;
     }
     if (k.audit === 2 && (change.bid !== undefined || change.wmatch !== undefined)) {

@@ -96,6 +96,9 @@ export function handleControl(state: FakeState, inc: Incoming, urls: Urls): Repl
           'POST /qr',
           'GET /qr',
           'POST /qr/expire',
+          'POST /refuse',
+          'GET /refuse',
+          'DELETE /refuse',
           'GET /campaign',
           'GET /batch-fail',
           'POST /batch-fail',
@@ -164,6 +167,21 @@ export function handleControl(state: FakeState, inc: Incoming, urls: Urls): Repl
       code.expired = true;
       return jsonReply(200, { ok: true });
     }
+    case 'GET /refuse':
+      return jsonReply(200, { refusals: Object.fromEntries(state.refusals) });
+    case 'POST /refuse': {
+      const b = body();
+      const level = toInt(b.level);
+      if (level !== 2 && level !== 3 && level !== 6) return bad('level must be 2, 3 or 6');
+      const ids = Array.isArray(b.ids) ? b.ids.map(toInt) : null;
+      if (!ids?.length || ids.some((id) => id === null)) return bad('ids must be a non-empty list of integers');
+      const error = typeof b.error === 'string' && b.error !== '' ? b.error : '该项暂不允许修改';
+      for (const id of ids) state.refusals.set(`${level}:${id}`, error);
+      return jsonReply(200, { refusals: Object.fromEntries(state.refusals) });
+    }
+    case 'DELETE /refuse':
+      state.refusals.clear();
+      return jsonReply(200, { ok: true });
     case 'GET /campaign': {
       const account = state.account(toInt(inc.query.get('userId')) ?? Number.NaN);
       const name = inc.query.get('name');
@@ -175,12 +193,16 @@ export function handleControl(state: FakeState, inc: Incoming, urls: Urls): Repl
       return jsonReply(200, JSON.parse(JSON.stringify(campaign.record)));
     }
     case 'GET /batch-fail':
-      return jsonReply(200, { ids: [...state.failingKeywordIds] });
+      return jsonReply(200, { ids: state.refusedIds(6) });
     case 'POST /batch-fail': {
       const ids = body().ids;
       if (!Array.isArray(ids) || ids.some((id) => toInt(id) === null)) return bad('ids must be a list of keyword ids');
-      state.failingKeywordIds = new Set(ids.map((id) => toInt(id) as number));
-      return jsonReply(200, { ids: [...state.failingKeywordIds] });
+      state.setRefused(
+        6,
+        ids.map((id) => toInt(id) as number),
+        '系统繁忙，修改失败',
+      );
+      return jsonReply(200, { ids: state.refusedIds(6) });
     }
     default:
       return jsonReply(404, { error: `no control route ${route}` });

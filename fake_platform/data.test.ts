@@ -251,6 +251,31 @@ describe('batch changes', () => {
     ).not.toBe(0);
   });
 
+  it('refuses the items a test names, with its reason, and changes the others', async () => {
+    const keywords = (await allRows('winfo/list', 6)).filter((r) => r.frontState !== 2).slice(0, 3);
+    const [a, b, c] = keywords.map((k) => k.winfoId);
+    await control(urls, 'POST', '/refuse', { level: 6, ids: [b], error: '出价低于行业底价' });
+    const r = await post('winfo/batchUpdate', { ids: [a, b, c], fieldsJson: '{"bid": 2.36}' });
+    expect(r.data.list).toEqual([{ field: keywords[1].showWord, error: '出价低于行业底价' }]);
+    const after = new Map((await allRows('winfo/list', 6)).map((k) => [k.winfoId, k.bid]));
+    expect([after.get(a), after.get(b), after.get(c)]).toEqual([2.36, keywords[1].bid, 2.36]);
+
+    const campaign = (await allRows('campaign/list', 3))[0];
+    await control(urls, 'POST', '/refuse', { level: 3, ids: [campaign.campaignId] });
+    const refused = await post('campaign/budget/modify', {
+      ids: [campaign.campaignId],
+      forceBudget: false,
+      budget: -1,
+    });
+    expect(refused.data.list).toEqual([{ field: campaign.campaignName, error: '该项暂不允许修改' }]);
+    expect((await control(urls, 'POST', '/refuse', { level: 4, ids: [1] })).error).toMatch(/level/);
+    await control(urls, 'DELETE', '/refuse');
+    const done = await post('campaign/budget/modify', { ids: [campaign.campaignId], forceBudget: false, budget: 12.5 });
+    expect(done.data.list).toBeUndefined();
+    const view = (await client.send(api(`campaign/view?id=${campaign.campaignId}`))).json.data;
+    expect(view.budget).toBe('12.5');
+  });
+
   it('reports the keywords a test made fail and leaves them unchanged, until reset', async () => {
     const rows = (await post('winfo/list', { adReportType: 6, pageParam: { pageNo: 1, pageSize: 20 } })).data.list;
     const [bad, good] = rows.filter((r: RawJson) => r.isPaused === 0);

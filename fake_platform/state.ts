@@ -111,8 +111,8 @@ export class FakeState {
   versionFile: VersionFile;
   log: LogEntry[] = [];
   faults: Fault[] = [];
-  /** Keyword ids that a keyword batch update reports as failed items (set by tests). */
-  failingKeywordIds = new Set<number>();
+  /** Items whose next changes the platform refuses, by "level:id", with the reason it gives. */
+  refusals = new Map<string, string>();
   private accounts = new Map<number, AccountData>();
 
   constructor(
@@ -186,6 +186,23 @@ export class FakeState {
     this.versionFile = this.defaultVersion();
     this.log = [];
     this.faults = [];
-    this.failingKeywordIds.clear();
+    this.refusals.clear();
+  }
+
+  /** The reason the platform gives for refusing a change of this item, or null. */
+  refusalOf(level: number, id: number): string | null {
+    return this.refusals.get(`${level}:${id}`) ?? null;
+  }
+
+  /** The ids of a level whose changes are refused. */
+  refusedIds(level: number): number[] {
+    const prefix = `${level}:`;
+    return [...this.refusals.keys()].filter((k) => k.startsWith(prefix)).map((k) => Number(k.slice(prefix.length)));
+  }
+
+  /** Makes exactly `ids` the refused items of a level. */
+  setRefused(level: number, ids: number[], error: string): void {
+    for (const id of this.refusedIds(level)) this.refusals.delete(`${level}:${id}`);
+    for (const id of ids) this.refusals.set(`${level}:${id}`, error);
   }
 }

@@ -17,6 +17,7 @@ import { themeBlue } from './common/conf/theme';
 import { Datacenter } from './page/datacenter/datacenter';
 import { Management } from './page/management/management';
 import { Mine } from './page/mine/mine';
+import { Overview } from './page/overview/overview';
 import { useViewContext } from './platform/navigator';
 import { argb } from './utils/color';
 import { PulsarUtil } from './utils/pulsar_util';
@@ -29,7 +30,7 @@ const unselectedGrey = 0x8a000000;
  * others once per shell. A page that has not been written yet leaves its tab's body empty.
  */
 export const homeTabPages = {
-  overview: (_jumpToManagement: () => void): ReactNode => null, // the overview page, given _jumpToManagement
+  overview: (jumpToManagement: () => void): ReactNode => <Overview onJump={jumpToManagement} />,
   management: (): ReactNode => <Management />,
   datacenter: (): ReactNode => <Datacenter />,
   mine: (): ReactNode => <Mine />,

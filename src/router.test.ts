@@ -41,6 +41,7 @@ describe('MarloRouter.onGenerateRoute', () => {
       'switchAccount',
       'accountList',
       'qrlogin',
+      '修改预算',
       '修改否定关键词',
       '修改地域',
       '修改时段',

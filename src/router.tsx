@@ -80,6 +80,13 @@ const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
     ),
   ],
   [
+    '修改预算',
+    lazyPage(
+      () => import('./page/management/components/modify_amount'),
+      (m, args) => m.modifyAmountPage(args),
+    ),
+  ],
+  [
     '修改否定关键词',
     lazyPage(
       () => import('./page/management/components/editor_routes'),

@@ -145,8 +145,8 @@ export class RouteStack implements Navigator {
     return this.open<T>('page', (ctx) => builder(ctx), { routeName: name, routeArgs: args, animate: true });
   }
 
-  push<T = unknown>(page: PageBuilder): Promise<T | undefined> {
-    return this.open<T>('page', page, { animate: true });
+  push<T = unknown>(page: PageBuilder, options?: { name?: string }): Promise<T | undefined> {
+    return this.open<T>('page', page, { routeName: options?.name, animate: true });
   }
 
   /**
@@ -312,12 +312,12 @@ export class RouteStack implements Navigator {
         }
         return stack.pushNamed<T>(name, args);
       },
-      push<T>(page: PageBuilder) {
+      push<T>(page: PageBuilder, options?: { name?: string }) {
         if (!entry.alive) {
           stale('push');
           return Promise.resolve<T | undefined>(undefined);
         }
-        return stack.push<T>(page);
+        return stack.push<T>(page, options);
       },
       replaceNamed(name, args) {
         if (!entry.alive) return stale('replace');

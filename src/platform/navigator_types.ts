@@ -24,8 +24,8 @@ export type PageBuilder = (ctx: ViewContext) => ReactNode;
 export interface Navigator {
   /** Pushes a route of the route table; resolves with the value its page pops (undefined for the back action). Rejects for a name that is not in the table. */
   pushNamed<T = unknown>(name: string, args?: Record<string, unknown>): Promise<T | undefined>;
-  /** Pushes a page that is not in the route table. */
-  push<T = unknown>(page: PageBuilder): Promise<T | undefined>;
+  /** Pushes a page that is not in the route table; `name` becomes its route name. */
+  push<T = unknown>(page: PageBuilder, options?: { name?: string }): Promise<T | undefined>;
   /** Replaces the top route with a named route; the replaced page is disposed. */
   replaceNamed(name: string, args?: Record<string, unknown>): void;
   /** Pops the top route (page or dialog), resolving its push with `value`. */

@@ -120,7 +120,7 @@ export function makeTestHost(options: { dialogExitMs?: number } = {}): TestHost 
 
   const navigator: Navigator = {
     pushNamed: (name, args) => push({ name, args }),
-    push: (page) => push({ page }),
+    push: (page, opts) => push({ page, name: opts?.name }),
     replaceNamed(name, args) {
       replaced.push({ name, args });
     },

@@ -1,48 +1,16 @@
 // What the account switch views share: "is my view still shown", the latest-request ticket,
 // reading ids off CRM rows, and the one-at-a-time switch through the login checker.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { Global } from '../../common/global';
 import { LoginChecker } from '../../page/login/login_checker';
 import { useViewContext } from '../../platform/navigator';
 import type { JsonMap } from '../../utils/json';
 import { debugLog } from '../../utils/log';
+import { LatestRequest, useShown } from '../../utils/view_state';
+
+export { LatestRequest, useShown };
 
 export type Row = JsonMap;
-
-/** True while the calling view is mounted and its route is in the navigator's stack. */
-export function useShown(): () => boolean {
-  const ctx = useViewContext();
-  const alive = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return useCallback(() => alive.current && ctx.mounted, [ctx]);
-}
-
-/** Hands out tickets; only the newest one is current, so a reply to an older request is dropped. */
-export class LatestRequest {
-  private last = 0;
-  private open = false;
-
-  /** A new request: every earlier ticket stops being current. */
-  next(): () => boolean {
-    const id = ++this.last;
-    this.open = true;
-    return () => id === this.last;
-  }
-
-  /** The newest request has been answered (or dropped). */
-  done(): void {
-    this.open = false;
-  }
-
-  get pending(): boolean {
-    return this.open;
-  }
-}
 
 /** An account id as the integer the preference "uid" holds, or null when the value is none. */
 export function accountId(value: unknown): number | null {

@@ -7,6 +7,9 @@ import { themeBlue } from '../../common/conf/theme';
 import { MyUnderlineIndicatorView, MyUnderlineTabIndicator } from '../../components/my_tab_indicator';
 import { argb } from '../../utils/color';
 import { Content, type ContentProps } from './content/content';
+import { registerDetailPages } from './detail/register';
+
+registerDetailPages();
 
 export const contentTabs: readonly ContentProps[] = Object.freeze([
   Object.freeze({ title: '推广组', type: 'group', level: 2 }),

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../../app';
+import { App, homeTabPages } from '../../app';
 import { Global } from '../../common/global';
 import { Login_info } from '../../model/login_info';
 import { NavigatorRoot } from '../../platform/navigator';
@@ -47,6 +47,8 @@ beforeEach(async () => {
 });
 
 function open() {
+  // The overview's cards load on their own; this test follows the mine tab.
+  vi.spyOn(homeTabPages, 'overview').mockReturnValue(null);
   render(
     <StrictMode>
       <NavigatorRoot

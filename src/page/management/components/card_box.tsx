@@ -54,7 +54,8 @@ function chipColors(level: string, text: string): ChipColors {
   return table?.[text] ?? table?.无 ?? [0xfffcf2c3, 0xfff38602];
 }
 
-function StatusChip({ level, text, height }: { level: string; text: string; height: number }) {
+/** The status text of a row on its level's chip colours. */
+export function StatusChip({ level, text, height }: { level: string; text: string; height: number }) {
   const [bg, fg] = chipColors(level, text);
   return (
     <span

@@ -110,8 +110,16 @@ export function replyMessage(payload: unknown): string | null {
   return typeof m === 'string' && m !== '' ? m : null;
 }
 
-/** The switch of an ad group, campaign or keyword card: `value` true asks to enable. */
-export async function modifyRowState(ctx: ViewContext, row: Row, value: boolean): Promise<boolean> {
+/**
+ * The switch of an ad group, campaign or keyword card: `value` true asks to enable. With
+ * `replyToast` (the detail page's card) the success toast shows the reply's message.
+ */
+export async function modifyRowState(
+  ctx: ViewContext,
+  row: Row,
+  value: boolean,
+  options: { replyToast?: boolean } = {},
+): Promise<boolean> {
   const old = !value;
   const level = rowNumber(row, 'level');
   const id = ownId(row, level);
@@ -132,7 +140,7 @@ export async function modifyRowState(ctx: ViewContext, row: Row, value: boolean)
   else body.ids = [id];
   const result = await ManagementApi.pauseModify(body, level);
   if (isRequestError(result)) return old;
-  if (ctx.mounted) ZephToast.success(ctx, '操作成功');
+  if (ctx.mounted) ZephToast.success(ctx, (options.replyToast ? replyMessage(result) : null) ?? '操作成功');
   setInfoState(row, !value);
   return value;
 }

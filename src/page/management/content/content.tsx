@@ -61,11 +61,11 @@ interface EntryProps {
   onTap: (row: Row) => void;
 }
 
-/** One row of the list; drawn again only when its row, its checkbox or the mode changes. */
 /** A row of the list: off screen it is not drawn again while the list's ends move (kit list rows). */
 const listRow = zephListRow(Utils.px(300));
 
-const ListEntry = memo(function ListEntry({ row, batch, checked, onCheck, onTap }: EntryProps) {
+/** One row of the list; drawn again only when its row, its checkbox or the mode changes. */
+export const ListEntry = memo(function ListEntry({ row, batch, checked, onCheck, onTap }: EntryProps) {
   const Card = rowNumber(row, 'level') === 4 ? IdeaBox : CardBox;
   return (
     <div
@@ -90,7 +90,7 @@ const ListEntry = memo(function ListEntry({ row, batch, checked, onCheck, onTap 
 });
 
 /** Keys of the entries: the row's own id, made unique should a row come twice. */
-function entryKeys(rows: readonly Row[], level: number): string[] {
+export function entryKeys(rows: readonly Row[], level: number): string[] {
   const idKey = levelIdKey[level] ?? 'id';
   const seen = new Set<string>();
   return rows.map((r, i) => {
@@ -102,6 +102,65 @@ function entryKeys(rows: readonly Row[], level: number): string[] {
   });
 }
 
+/** The search bar of a list's search mode over the line "共搜索到N个结果". */
+export function SearchHeader({
+  count,
+  onChanged,
+  onSubmitted,
+  onCancel,
+}: {
+  count: number;
+  onChanged: (text: string) => void;
+  onSubmitted: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <div data-search-header="" style={{ flex: 'none' }}>
+      <ZephSearch
+        backgroundColor={listBackground}
+        onChanged={onChanged}
+        onSubmitted={onSubmitted}
+        onCancel={onCancel}
+      />
+      <div
+        data-part="search-count"
+        style={{ padding: '0 0 5px 15px', background: argb(listBackground), fontSize: 14, color: argb(0xff333333) }}
+      >
+        共搜索到{count}个结果
+      </div>
+    </div>
+  );
+}
+
+/** The batch foot's actions over a list's rows: pause or enable them, change their budget or bid. */
+export function useBatchActions(state: ContentState | null) {
+  const ctx = useViewContext();
+  const pauseRunning = useRef(false);
+  const onPaused = (paused: boolean) => {
+    // One action per tap: taps while one runs are absorbed.
+    if (!state || pauseRunning.current) return;
+    pauseRunning.current = true;
+    void batchModifyPaused(ctx, paused, state.rows, state.allSelected, state.level, state.query, (payload) => {
+      if (!failureList(payload)) ZephToast.success(ctx, batchMessage(payload));
+      state.batchDone();
+    }).finally(() => {
+      pauseRunning.current = false;
+    });
+  };
+  const modifyPrice = () =>
+    state &&
+    batchModifyPrice(
+      ctx,
+      state.rows,
+      state.level,
+      state.allSelected,
+      state.query,
+      () => state.reload(),
+      () => state.closeMore(),
+    );
+  return { onPaused, modifyPrice };
+}
+
 export function Content({ props, hideBar, hidden }: ContentViewProps) {
   const ctx = useViewContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -110,7 +169,6 @@ export function Content({ props, hideBar, hidden }: ContentViewProps) {
   const hideRef = useRef(hideBar);
   hideRef.current = hideBar;
   const hide = useCallback((h: boolean) => hideRef.current(h), []);
-  const pauseRunning = useRef(false);
 
   useEffect(() => {
     state.alive = true;
@@ -133,28 +191,7 @@ export function Content({ props, hideBar, hidden }: ContentViewProps) {
     [ctx, state],
   );
 
-  const onPaused = (paused: boolean) => {
-    // One action per tap: taps while one runs are absorbed.
-    if (pauseRunning.current) return;
-    pauseRunning.current = true;
-    void batchModifyPaused(ctx, paused, state.rows, state.allSelected, state.level, state.query, (payload) => {
-      if (!failureList(payload)) ZephToast.success(ctx, batchMessage(payload));
-      state.batchDone();
-    }).finally(() => {
-      pauseRunning.current = false;
-    });
-  };
-
-  const modifyPrice = () =>
-    batchModifyPrice(
-      ctx,
-      state.rows,
-      state.level,
-      state.allSelected,
-      state.query,
-      () => state.reload(),
-      () => state.closeMore(),
-    );
+  const { onPaused, modifyPrice } = useBatchActions(state);
 
   const modelArgs = (): [Row[] | Record<string, unknown>, () => void] => [
     state.allSelected && state.query ? state.query : checkedRows(state.rows),
@@ -177,20 +214,12 @@ export function Content({ props, hideBar, hidden }: ContentViewProps) {
     );
   } else if (state.mode === 'search') {
     header = (
-      <div data-search-header="">
-        <ZephSearch
-          backgroundColor={listBackground}
-          onChanged={(text) => state.setSearchText(text)}
-          onSubmitted={() => state.search()}
-          onCancel={() => state.cancelSearch(hide)}
-        />
-        <div
-          data-part="search-count"
-          style={{ padding: '0 0 5px 15px', background: argb(listBackground), fontSize: 14, color: argb(0xff333333) }}
-        >
-          共搜索到{state.totalCount}个结果
-        </div>
-      </div>
+      <SearchHeader
+        count={state.totalCount}
+        onChanged={(text) => state.setSearchText(text)}
+        onSubmitted={() => state.search()}
+        onCancel={() => state.cancelSearch(hide)}
+      />
     );
   } else {
     header = (

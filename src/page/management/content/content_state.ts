@@ -83,15 +83,21 @@ export class ContentState {
     if (this.alive) this.redraw();
   }
 
-  /** The list request body of page `pageNo`, in the order the platform expects its keys. */
-  buildBody(pageNo: number): Record<string, unknown> {
-    const id = Global.userInfo?.id ?? null;
-    const today = format(clock.now(), 'yyyyMMdd');
-    const pageParam: Record<string, unknown> = { pageNo, pageSize };
+  /** The page asked for, followed by the chosen order ("sort", "asc") when there is one. */
+  protected pageParamOf(pageNo: number, size: number): Record<string, unknown> {
+    const pageParam: Record<string, unknown> = { pageNo, pageSize: size };
     if (this.orderParams) {
       pageParam.sort = this.orderParams.sort;
       pageParam.asc = this.orderParams.asc;
     }
+    return pageParam;
+  }
+
+  /** The list request body of page `pageNo`, in the order the platform expects its keys. */
+  buildBody(pageNo: number): Record<string, unknown> {
+    const id = Global.userInfo?.id ?? null;
+    const today = format(clock.now(), 'yyyyMMdd');
+    const pageParam = this.pageParamOf(pageNo, pageSize);
     const body: Record<string, unknown> = {
       accountId: id,
       adReportType: this.level,

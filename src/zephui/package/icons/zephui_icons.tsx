@@ -16,6 +16,10 @@ export const ZephuiIcons = {
   refreshDone: 0xe6b3,
   /** Question mark in a circle: help next to a setting. */
   help: 0xe782,
+  /** A cross: clears a field. */
+  close: 0xe5cd,
+  /** A forward chevron: a row that opens an editor. */
+  arrowForward: 0xe5e1,
 } as const;
 
 const ring = <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="1.6" />;
@@ -48,6 +52,19 @@ const glyphs: Record<number, ReactNode> = {
   ),
   [ZephuiIcons.tick]: (
     <path d="M4.5 12.5l4.8 4.8L19.5 7" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+  ),
+  [ZephuiIcons.close]: (
+    <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+  ),
+  [ZephuiIcons.arrowForward]: (
+    <path
+      d="M9 5l7 7-7 7"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
   ),
   [ZephuiIcons.refreshDone]: (
     <>

@@ -1,0 +1,16 @@
+// How the editors tell the user that a change went through: the refused items in a dialog, else
+// the success toast.
+import type { ViewContext } from '../../../platform/navigator_types';
+import { ZephToast } from '../../../zephui/package/toast/toast';
+import { batchMessage, failureList, type ItemFailure, showErrorRes } from './batch';
+
+/** Resolves with the refused items (empty when none) once the user has seen them. */
+export async function showChangeReply(ctx: ViewContext, payload: unknown): Promise<ItemFailure[]> {
+  const failures = failureList(payload);
+  if (!failures) {
+    ZephToast.success(ctx, batchMessage(payload));
+    return [];
+  }
+  await showErrorRes(ctx, failures);
+  return failures;
+}

@@ -1,0 +1,83 @@
+// The bar of the real-time card: the title "实时数据" and the metric item, whose panel holds the
+// metric picker. A confirmed choice goes to the card. The bar is made anew (closing its panel)
+// only by its picker's own confirm or cancel, so an open panel survives the card's replies.
+import { type CSSProperties, useRef, useState } from 'react';
+import { argb } from '../../../../utils/color';
+import { Utils } from '../../../../utils/utils';
+import { ZephDropDown, type ZephDropDownItem, type ZephDropDownState } from '../../../../zephui/package';
+import type { MetricRow } from '../../../datacenter/conf/option_conf';
+import type { LevelInfo } from '../../../datacenter/model/level_info';
+import { Options } from '../../../datacenter/options/options';
+
+export interface FilterBarProps {
+  level: LevelInfo;
+  onColumnsChange?: (rows: MetricRow[]) => void;
+}
+
+const barColor = 0xfff5f8f7;
+const activeColor = 0xff326cff;
+const paneHeight = 500;
+
+export function FilterBar({ level, onColumnsChange }: FilterBarProps) {
+  const [selectedColumns, setSelectedColumns] = useState<MetricRow[] | null>(null);
+  const [metricCount, setMetricCount] = useState(12);
+  const [barKey, setBarKey] = useState(0);
+  const dropDown = useRef<ZephDropDownState>(null);
+
+  const close = () => {
+    dropDown.current?.change();
+    setBarKey((k) => k + 1);
+  };
+
+  const items: ZephDropDownItem[] = [
+    {
+      flex: 1,
+      builder: () => ({ child: <span style={styles.title}>实时数据</span>, onTap: null }),
+    },
+    {
+      title: `指标(${metricCount}/12)`,
+      height: 320,
+      flex: 0,
+      child: (
+        <div style={{ height: paneHeight }}>
+          <Options
+            level={level}
+            selected={selectedColumns}
+            onConfirm={(rows) => {
+              close();
+              setSelectedColumns(rows);
+              setMetricCount(rows.length);
+              onColumnsChange?.(rows);
+            }}
+            onCancel={close}
+          />
+        </div>
+      ),
+    },
+  ];
+
+  return (
+    <div data-testid="realtime-bar" style={{ padding: `0 ${Utils.px(20)}px`, background: argb(barColor) }}>
+      <ZephDropDown
+        key={barKey}
+        ref={dropDown}
+        items={items}
+        mainAxisAlignment="end"
+        bgColor={barColor}
+        activeBgColor={barColor}
+        activeColor={activeColor}
+      />
+    </div>
+  );
+}
+
+const styles: Record<string, CSSProperties> = {
+  title: {
+    display: 'block',
+    alignSelf: 'flex-start',
+    paddingTop: 8,
+    fontSize: 16,
+    fontWeight: 600,
+    color: argb(0xff333333),
+  },
+};

@@ -13,6 +13,7 @@ import { ZephLineRotateLoading, ZephRefresh } from '../../zephui/package';
 import { defaultColumns, type MetricRow, metricListNameOf } from './conf/option_conf';
 import { FilterBar } from './filter_bar';
 import { LineChartWidget } from './linechart/line_chart_widget';
+import { MetricGrid } from './metric_grid';
 import type { LevelInfo } from './model/level_info';
 import { buildReportRequest, dataCenterBaseParams, type JsonMap, loadReport } from './report_request';
 
@@ -20,14 +21,7 @@ export interface DataContentProps {
   level: LevelInfo;
 }
 
-const highlight = { background: 0xfff1f5ff, text: 0xff4187ff };
-
-/** The text a grid cell shows for a total: "0" when there is none. */
-export function totalText(v: unknown): string {
-  if (v === undefined || v === null) return '0';
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
+export { totalText } from './metric_grid';
 
 function SpinnerRow() {
   return (
@@ -138,33 +132,18 @@ export function DataContent({ level }: DataContentProps) {
 
   const gap = Utils.px(10);
   const grid = (
-    <div style={{ ...styles.grid, gap, padding: `${gap}px 0` }}>
-      {reportColumns.map((row) => {
-        const on = row.value === metricKey;
-        return (
-          <button
-            key={row.value}
-            type="button"
-            aria-pressed={on}
-            onClick={() => {
-              setMetricKey(row.value);
-              setMetricUnit(row.unit);
-            }}
-            style={{
-              ...styles.cell,
-              borderRadius: Utils.px(4),
-              padding: Utils.px(10),
-              background: argb(on ? highlight.background : 0xffffffff),
-            }}
-          >
-            <span style={{ fontSize: 12, color: argb(on ? highlight.text : 0xff666666) }}>{row.label}</span>
-            <span style={{ ...styles.value, color: argb(on ? highlight.text : 0xff333333) }}>
-              {totalText(totals[row.value])}
-            </span>
-          </button>
-        );
-      })}
-    </div>
+    <MetricGrid
+      columns={reportColumns}
+      totals={totals}
+      metricKey={metricKey}
+      onTap={(row) => {
+        setMetricKey(row.value);
+        setMetricUnit(row.unit);
+      }}
+      cellRadius={Utils.px(4)}
+      gap={gap}
+      style={{ padding: `${gap}px 0` }}
+    />
   );
 
   const chart = (
@@ -199,22 +178,6 @@ const styles: Record<string, CSSProperties> = {
   content: { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 },
   spinnerRow: { flex: 'none', display: 'flex', justifyContent: 'center', paddingTop: 10, paddingBottom: 20 },
   listArea: { flex: 1, minHeight: 0 },
-  grid: { display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' },
-  cell: {
-    aspectRatio: '1.1',
-    display: 'flex',
-    flexDirection: 'column',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 4,
-    border: 'none',
-    fontFamily: 'inherit',
-    textAlign: 'center',
-    cursor: 'pointer',
-    minWidth: 0,
-    overflow: 'hidden',
-  },
-  value: { fontSize: 15, fontWeight: 700, fontFamily: 'quokkasans102-rg, sans-serif', wordBreak: 'break-all' },
   chartCard: {
     marginTop: 8,
     marginBottom: 24,

@@ -4,13 +4,13 @@
 // after each metric confirm (the chart request, then the summary request), with today's date
 // taken anew at every load. When loads overlap, only the replies of the latest are shown.
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
-import { figureFont } from '../../../../common/conf/theme';
 import { LatestRequest, useShown } from '../../../../components/switch_account/switch_hooks';
 import { clock } from '../../../../platform/clock';
 import { argb } from '../../../../utils/color';
 import { Utils } from '../../../../utils/utils';
 import { defaultColumns, type MetricRow } from '../../../datacenter/conf/option_conf';
 import { LineChartWidget } from '../../../datacenter/linechart/line_chart_widget';
+import { MetricGrid } from '../../../datacenter/metric_grid';
 import type { LevelInfo } from '../../../datacenter/model/level_info';
 import { buildReportRequest, type JsonMap, loadReport, ymd } from '../../../datacenter/report_request';
 import { FilterBar } from './filter_bar';
@@ -36,13 +36,6 @@ export function realtimeParams(level: LevelInfo, columns: readonly MetricRow[], 
     now,
   });
 }
-
-/** The text of a total in the grid: "0" when the summary has none. */
-export function cellText(v: unknown): string {
-  return v === undefined || v === null ? '0' : String(v);
-}
-
-const highlight = { background: 0xfff1f5ff, text: 0xff4187ff };
 
 export function DataContent({ level }: DataContentProps) {
   const shown = useShown();
@@ -91,34 +84,17 @@ export function DataContent({ level }: DataContentProps) {
     _initData(rows);
   };
 
-  const _buildItemGrid = (row: MetricRow) => {
-    const on = row.value === metricKey;
-    return (
-      <button
-        key={row.value}
-        type="button"
-        data-metric={row.value}
-        aria-pressed={on}
-        onClick={() => {
-          setMetricKey(row.value);
-          setMetricUnit(row.unit);
-        }}
-        style={{ ...styles.cell, padding: Utils.px(10), background: argb(on ? highlight.background : 0xffffffff) }}
-      >
-        <span data-part="label" style={{ fontSize: 12, color: argb(on ? highlight.text : 0xff666666) }}>
-          {row.label}
-        </span>
-        <span data-part="value" style={{ ...styles.value, color: argb(on ? highlight.text : 0xff333333) }}>
-          {cellText(totals[row.value])}
-        </span>
-      </button>
-    );
-  };
-
   const _buildGridData = () => (
-    <div data-testid="realtime-grid" style={styles.grid}>
-      {reportColumns.map(_buildItemGrid)}
-    </div>
+    <MetricGrid
+      columns={reportColumns}
+      totals={totals}
+      metricKey={metricKey}
+      onTap={(row) => {
+        setMetricKey(row.value);
+        setMetricUnit(row.unit);
+      }}
+      style={styles.grid}
+    />
   );
 
   const _buildChart = () => (
@@ -140,29 +116,6 @@ export function DataContent({ level }: DataContentProps) {
 }
 
 const styles: Record<string, CSSProperties> = {
-  grid: {
-    height: 280,
-    overflow: 'hidden',
-    display: 'grid',
-    gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
-    alignContent: 'start',
-    background: argb(0xffffffff),
-  },
-  cell: {
-    aspectRatio: '1.1',
-    minWidth: 0,
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-    border: 'none',
-    borderRadius: 0,
-    fontFamily: 'inherit',
-    cursor: 'pointer',
-    WebkitTapHighlightColor: 'transparent',
-  },
-  value: { fontSize: 15, fontWeight: 700, fontFamily: figureFont, overflowWrap: 'anywhere' },
+  grid: { height: 280, overflow: 'hidden', background: argb(0xffffffff) },
   chart: { boxSizing: 'border-box', height: 280, padding: 5, background: argb(0xffffffff) },
 };

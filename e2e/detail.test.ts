@@ -9,7 +9,7 @@ import { signInAs } from './support/app';
 import { API, CONTROL, fake } from './support/fake';
 
 const demo = DEMO_USERS.find((u) => u.userName === 'demo')!;
-const port = (n: number) => `http://127.0.0.1:${18800 + n}`;
+const port = (n: number) => `http://127.0.0.1:${Number(new URL(API).port) + n}`;
 const urls = { api: API, crm: port(1), update: port(2), static: port(3), captcha: port(4), control: CONTROL };
 
 /** The first page of a level as the list asks for it (today, default order), read by a client of its own. */

@@ -96,6 +96,8 @@ export function FilterBar({ level, onChange, onColumnsChange }: FilterBarProps) 
     if (material) items.push(material);
   }
   items.push({
+    // A key of its own: the bar keeps the item's open panel across the report's redraws.
+    key: 'metric',
     title: `指标(${metricCount}/12)`,
     height: 320,
     flex: 0,

@@ -28,6 +28,8 @@ const paneHeight = Math.min(500, panelHeight);
 
 export function materialItem({ level, title, filter, onConfirm, onCancel }: MaterialItemInput): ZephDropDownItem {
   return {
+    // A key of its own: the bar keeps the item's open panel across the report's redraws.
+    key: 'material',
     title,
     height: panelHeight,
     flex: 0,

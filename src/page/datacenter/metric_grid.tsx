@@ -10,6 +10,14 @@ import type { JsonMap } from './report_request';
 
 const highlight = { background: 0xfff1f5ff, text: 0xff4187ff };
 
+/**
+ * A total is never broken over two lines (a reader would take the first line for the figure): a
+ * long one is drawn smaller so that it fits its cell's width.
+ */
+export function fittedFont(text: string): string {
+  return `min(15px, calc(100cqw / ${Math.max(1, text.length) * 0.62}))`;
+}
+
 /** The text a grid cell shows for a total: "0" when there is none. */
 export function totalText(v: unknown): string {
   if (v === undefined || v === null) return '0';
@@ -35,6 +43,7 @@ export function MetricGrid({ columns, totals, metricKey, onTap, cellRadius = 0, 
     <div data-testid="metric-grid" style={{ ...styles.grid, gap, ...style }}>
       {columns.map((row) => {
         const on = row.value === metricKey;
+        const text = totalText(totals[row.value]);
         return (
           <button
             key={row.value}
@@ -52,8 +61,11 @@ export function MetricGrid({ columns, totals, metricKey, onTap, cellRadius = 0, 
             <span data-part="label" style={{ fontSize: 12, color: argb(on ? highlight.text : 0xff666666) }}>
               {row.label}
             </span>
-            <span data-part="value" style={{ ...styles.value, color: argb(on ? highlight.text : 0xff333333) }}>
-              {totalText(totals[row.value])}
+            <span
+              data-part="value"
+              style={{ ...styles.value, fontSize: fittedFont(text), color: argb(on ? highlight.text : 0xff333333) }}
+            >
+              {text}
             </span>
           </button>
         );
@@ -78,7 +90,8 @@ const styles: Record<string, CSSProperties> = {
     textAlign: 'center',
     cursor: 'pointer',
     overflow: 'hidden',
+    containerType: 'inline-size',
     WebkitTapHighlightColor: 'transparent',
   },
-  value: { fontSize: 15, fontWeight: 700, fontFamily: figureFont, wordBreak: 'break-all' },
+  value: { fontWeight: 700, fontFamily: figureFont, whiteSpace: 'nowrap' },
 };

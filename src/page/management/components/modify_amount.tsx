@@ -217,20 +217,22 @@ export function ModifyAmount({ title, level, data = [], query, onChanged, onSubm
             提示：两次账户预算修改时间间隔不能少于10分钟
           </p>
         ) : null}
-        <ZephButton color={0xff5775f4} radius={40} onPressed={() => void submit()}>
-          <span
-            style={{
-              display: 'flex',
-              justifyContent: 'center',
-              alignItems: 'center',
-              width: Utils.width(710),
-              maxWidth: '100%',
-              fontSize: Utils.px(28),
-            }}
-          >
-            {loading ? <ZephLineRotateLoading size={20} color={0xffffffff} lineCount={12} /> : '确定'}
-          </span>
-        </ZephButton>
+        <div style={{ display: 'flex', flexDirection: 'column' }}>
+          <ZephButton color={0xff5775f4} radius={40} onPressed={() => void submit()}>
+            <span
+              style={{
+                display: 'flex',
+                justifyContent: 'center',
+                alignItems: 'center',
+                width: Utils.width(710),
+                maxWidth: '100%',
+                fontSize: Utils.px(28),
+              }}
+            >
+              {loading ? <ZephLineRotateLoading size={20} color={0xffffffff} lineCount={12} /> : '确定'}
+            </span>
+          </ZephButton>
+        </div>
       </div>
     </div>
   );

@@ -248,4 +248,21 @@ describe('real-time card', () => {
     await settle();
     expect(screen.getByTestId('chart-probe').textContent).toBe('bindingCpa|1');
   });
+
+  it('an open metric panel stays open when the replies of a load arrive', async () => {
+    let answer!: (v: unknown) => void;
+    svc.chart.mockReturnValue(new Promise((r) => (answer = r)));
+    await open();
+    fireEvent.click(screen.getByText(/^指标\(/));
+    await settle();
+    fireEvent.click(within(panel()).getByText('展现数', { exact: true }));
+    act(() => answer(chartReply));
+    await settle();
+    expect(svc.summary).toHaveBeenCalledTimes(1);
+    expect(panel()).not.toBeNull();
+    // the untick made before the replies is still there
+    fireEvent.click(within(panel()).getByText('确定', { exact: true }));
+    await settle();
+    expect(metricTitle()).toBe('指标(11/12)');
+  });
 });

@@ -31,10 +31,13 @@ export function FilterBar({ level, onColumnsChange }: FilterBarProps) {
 
   const items: ZephDropDownItem[] = [
     {
+      key: 'title',
       flex: 1,
       builder: () => ({ child: <span style={styles.title}>实时数据</span>, onTap: null }),
     },
     {
+      // A key of its own: the bar keeps the item's open panel across the card's redraws.
+      key: 'metric',
       title: `指标(${metricCount}/12)`,
       height: 320,
       flex: 0,

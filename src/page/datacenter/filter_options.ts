@@ -56,8 +56,9 @@ const compact = (dashed: string | undefined) => (dashed ?? '').replaceAll('-', '
  * The range of a date option, {start, end} as yyyymmdd; an unknown id gives an empty map.
  * "year" runs from 1 January to yesterday, or is 1 January alone on 1 January.
  */
-export function dateRangeOf(id: string, now: Date = clock.now()): JsonMap {
+export function dateRangeOf(id: string): JsonMap {
   if (id === 'year') {
+    const now = clock.now();
     const first = startOfYear(now);
     const isFirst = format(now, 'MMdd') === '0101';
     return { start: ymd(first), end: ymd(isFirst ? first : subDays(now, 1)) };

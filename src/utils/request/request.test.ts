@@ -35,6 +35,8 @@ describe('reply envelope, toasts and log lines', () => {
     reply: Reply;
     expect: unknown;
     toast?: string;
+    /** The server's message the error value keeps. */
+    message?: string;
     lines: string[];
   }[] = [
     {
@@ -160,6 +162,7 @@ describe('reply envelope, toasts and log lines', () => {
       reply: json({ status: 1, message: '预算不足' }),
       expect: NO_REPLY,
       toast: '预算不足',
+      message: '预算不足',
       lines: [
         'REQUEST[GET] => PATH: /a',
         'RESPONSE[200] => PATH: /a',
@@ -174,6 +177,7 @@ describe('reply envelope, toasts and log lines', () => {
       reply: json({ status: 2, errorMsg: 'e', message: 'm' }),
       expect: NO_REPLY,
       toast: 'e',
+      message: 'e',
       lines: ['REQUEST[POST] => PATH: /a', 'RESPONSE[200] => PATH: /a', 'ERROR[200] => PATH: /a'],
     },
     {
@@ -291,6 +295,7 @@ describe('reply envelope, toasts and log lines', () => {
       reply: json({ status: 4, ssoRedirect: null, message: 'm' }),
       expect: NO_REPLY,
       toast: 'm',
+      message: 'm',
       lines: [
         'REQUEST[GET] => PATH: /a',
         'RESPONSE[200] => PATH: /a',
@@ -335,6 +340,8 @@ describe('reply envelope, toasts and log lines', () => {
     if (c.expect === NO_REPLY) {
       expect(result).toBeInstanceOf(RequestError);
       expect(errorOf(result).error).toBe(NO_REPLY_ERROR);
+      // a refusal keeps the server's own message for its caller
+      expect(errorOf(result).message).toBe(c.message);
     } else if (c.expect && typeof c.expect === 'object' && 'reply' in c.expect) {
       expect(isRequestError(result)).toBe(true);
       expect(errorOf(result).error).toEqual(c.expect.reply);

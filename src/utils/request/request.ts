@@ -14,7 +14,14 @@ export { type ApiResult, isRequestError, NO_REPLY_ERROR, RequestError } from './
 export type { JsonMap };
 
 function failed(outcome: ClientOutcome & { ok: false }): RequestError {
-  return new RequestError(NO_REPLY_ERROR, outcome.error.kind as RequestErrorKind);
+  const kind = outcome.error.kind as RequestErrorKind;
+  const body = outcome.error.reply?.data;
+  if (kind === 'business' && typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    const envelope = body as JsonMap;
+    const text = envelope.errorMsg ?? envelope.message;
+    if (typeof text === 'string') return new RequestError(NO_REPLY_ERROR, kind, text);
+  }
+  return new RequestError(NO_REPLY_ERROR, kind);
 }
 
 function envelopeOf(outcome: ClientOutcome & { ok: true }): JsonMap {

@@ -17,9 +17,13 @@ export class RequestError {
   readonly error: Record<string, unknown> | string;
   readonly kind: RequestErrorKind;
 
-  constructor(error: Record<string, unknown> | string, kind: RequestErrorKind) {
+  /** The server's message of a refused request (the text the request layer has shown), when it gave one. */
+  readonly message?: string;
+
+  constructor(error: Record<string, unknown> | string, kind: RequestErrorKind, message?: string) {
     this.error = error;
     this.kind = kind;
+    if (message !== undefined) this.message = message;
   }
 
   toString(): string {

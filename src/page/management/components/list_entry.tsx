@@ -32,6 +32,8 @@ export function ListEntryView({ row, batch, checked, onCheck, onTap, plain }: Li
       data-zeph-row={listRow['data-zeph-row']}
       style={{
         ...listRow.style,
+        // Holds its cards' margins whether or not the row is skipped.
+        display: 'flow-root',
         boxSizing: 'border-box',
         width: Utils.width(709),
         margin: '0 auto',

@@ -117,13 +117,18 @@ export function ModifyRegoin(props: ModifyRegoinProps) {
     };
   }, []);
 
-  const switchTo = (next: RegionMode) => {
-    if (next === 'all') setIds([]);
-    else if (mode !== next) setIds(props.type === typeOfMode(next, '') ? [...props.ids] : []);
+  /** Switches the mode; returns the selection the new mode starts with. */
+  const switchTo = (next: RegionMode): number[] => {
+    let nextIds = ids;
+    if (next === 'all') nextIds = [];
+    else if (mode !== next) nextIds = props.type === typeOfMode(next, '') ? [...props.ids] : [];
+    setIds(nextIds);
     setMode(next);
+    return nextIds;
   };
 
-  const openRegion = (province: boolean) => {
+  /** The tree dialog, ticked with `start` (the selection of the mode just chosen). */
+  const openRegion = (province: boolean, start: number[]) => {
     void ctx.navigator.showDialog<void>(
       (dialogCtx, close) => (
         <div
@@ -143,7 +148,7 @@ export function ModifyRegoin(props: ModifyRegoinProps) {
               valueKey={province ? 'id' : 'value'}
               levels={province ? 2 : 3}
               data={province ? regionList : countyList}
-              checked={ids}
+              checked={start}
               width={Utils.px(730)}
               onChange={(tree: TreeNode[]) => setIds(setData(tree, province))}
             />
@@ -180,8 +185,7 @@ export function ModifyRegoin(props: ModifyRegoinProps) {
         type="button"
         onClick={() => {
           if (loading) return;
-          switchTo(rowMode);
-          openRegion(rowMode === 'province');
+          openRegion(rowMode === 'province', switchTo(rowMode));
         }}
         style={{
           flex: 1,

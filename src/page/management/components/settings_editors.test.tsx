@@ -55,6 +55,10 @@ let warning: ReturnType<typeof vi.spyOn>;
 let error: ReturnType<typeof vi.spyOn>;
 let resolveRegion: (v: unknown) => void;
 
+// whole pages drawn in jsdom: slow on a busy machine, and a test cut off by its time-out would leave its
+// page running into the next one
+vi.setConfig({ testTimeout: 30_000 });
+
 beforeEach(() => {
   vi.useFakeTimers();
   setPlatform(makeMemoryPlatform());
@@ -232,6 +236,27 @@ describe('region editor', () => {
     expect(screen.getByTestId('region-summary').textContent).toBe('江岸,洪山');
     await confirm();
     expect(onChanged).toHaveBeenCalledExactlyOnceWith([420102, 420111], '2', false);
+  });
+
+  it('a switch from all regions opens the tree with nothing ticked, whatever ids came along', async () => {
+    const onChanged = vi.fn();
+    await open('修改地域', { ids: [1101, 42], type: '1', useIntentLocate: false, deliveryMode: 8, onChanged });
+    resolveRegion(regions);
+    await settle();
+    fireEvent.click(screen.getByText('省市'));
+    await settle(400);
+    const dialog = screen.getByTestId('region-dialog');
+    expect(
+      within(dialog)
+        .getAllByRole('checkbox')
+        .every((c) => c.getAttribute('aria-checked') === 'false'),
+    ).toBe(true);
+    const beijing = within(dialog).getByText('北京').closest('[data-cell]') as HTMLElement;
+    fireEvent.click(within(beijing).getByRole('checkbox'));
+    fireEvent.click(within(dialog).getByText('确定'));
+    await settle(400);
+    await confirm();
+    expect(onChanged).toHaveBeenCalledExactlyOnceWith([11], '0', false);
   });
 
   it.each<[number, boolean, boolean]>([

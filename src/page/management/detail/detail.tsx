@@ -1,5 +1,5 @@
 // The detail page of an ad group, campaign or keyword: the base information card, the detail rows
-// (a campaign's settings section stands there for a campaign), and for an ad group or a campaign
+// (for a campaign, its settings section), and for an ad group or a campaign
 // its child list (campaigns, creatives) under a pinned filter bar, with search and batch modes.
 // The row is the opening list's own object: what the page merges or changes in it the list shows.
 import { type ReactNode, useCallback, useEffect, useReducer, useState } from 'react';
@@ -16,6 +16,7 @@ import { entryKeys, ListEntry, SearchHeader, Spinner, useBatchActions } from '..
 import { type Row, useRow } from '../row_store';
 import { Bar } from './components/bar';
 import { BaseInfo } from './components/base_info';
+import { CampaignInfo } from './components/campaign_info';
 import { DetailInfo } from './components/detail_info';
 import { DetailState } from './detail_state';
 import { pushIdeaDetail } from './idea_detail';
@@ -50,11 +51,6 @@ function detailKeys(level: number, editable: boolean): readonly ShowColumn[] {
   return editable ? keys : keys.map(({ edit: _edit, ...rest }) => rest);
 }
 
-/** Where a campaign's settings section goes; until it is here, the campaign's detail rows stand in. */
-function CampaignSection({ row }: { row: Row }) {
-  return <DetailInfo data={row} keys={detailKeys(3, false)} />;
-}
-
 export function Detail({ data, dateParam = null }: DetailProps) {
   useRow(data);
   const ctx = useViewContext();
@@ -85,7 +81,7 @@ export function Detail({ data, dateParam = null }: DetailProps) {
     parts.push(<BaseInfo key="base" data={data} />);
     parts.push(
       level === 3 ? (
-        <CampaignSection key="settings" row={data} />
+        <CampaignInfo key="settings" data={data} />
       ) : (
         <DetailInfo key="rows" data={data} keys={detailKeys(level, true)} />
       ),

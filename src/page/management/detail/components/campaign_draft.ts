@@ -13,6 +13,7 @@ import type { ViewContext } from '../../../../platform/navigator_types';
 import { deepCopy, isMap, type JsonRecord, textOf } from '../../../../utils/json_value';
 import { isRequestError } from '../../../../utils/request/request';
 import { ZephToast } from '../../../../zephui/package/toast/toast';
+import { rowChanged } from '../../row_store';
 import { type EditOutcome, savedIds, sendCampaignEdit } from './edit';
 import { EventEmit, type SaveTicket } from './event_emit';
 
@@ -34,8 +35,9 @@ interface Snapshot {
 
 /** The server's message of a failed request, when it gave one. */
 function serverMessage(result: unknown): string {
-  if (!isRequestError(result) || !isMap(result.error)) return '';
-  return textOf(result.error.errorMsg) || textOf(result.error.message);
+  if (!isRequestError(result)) return '';
+  if (result.message) return result.message;
+  return isMap(result.error) ? textOf(result.error.errorMsg) || textOf(result.error.message) : '';
 }
 
 export class CampaignDraft {
@@ -127,6 +129,8 @@ export class CampaignDraft {
         this.info[key] = deepCopy(value);
       }
       this.failure = null;
+      // the lists and pages that show the row draw the stored values
+      rowChanged(this.record);
     } else if (!outcome.sent) {
       this.failure = `保存失败：${outcome.message}`;
       ZephToast.warning(null, outcome.message);

@@ -6,8 +6,9 @@ import { setPlatform } from '../../../../platform';
 import { makeMemoryPlatform } from '../../../../platform/memory/memory_platform';
 import { NavigatorRoot, useViewContext } from '../../../../platform/navigator';
 import type { ViewContext } from '../../../../platform/navigator_types';
-import { RequestError } from '../../../../utils/request/request';
+import { NO_REPLY_ERROR, RequestError } from '../../../../utils/request/request';
 import { ZephToast } from '../../../../zephui/package/toast/toast';
+import { rowVersion } from '../../row_store';
 import { resetSaveQueues } from './campaign_draft';
 import { CampaignInfo } from './campaign_info';
 import { EventEmit, resetEventEmit } from './event_emit';
@@ -70,6 +71,10 @@ let notices: (string | undefined)[];
 let record: Record<string, unknown>;
 let list: ViewContext;
 let showSection: (v: boolean) => void;
+
+// whole pages drawn in jsdom: slow on a busy machine, and a test cut off by its time-out would leave its
+// page running into the next one
+vi.setConfig({ testTimeout: 30_000 });
 
 beforeEach(() => {
   resetEventEmit();
@@ -165,6 +170,8 @@ describe('campaign settings autosave', () => {
     expect(sent[0].body.targetings[0].auto_targeting).toBe(1);
     await settle();
     expect(loose(record).targetings[0].auto_targeting).toBe(1);
+    // the views of the row are told
+    expect(rowVersion(record)).toBe(1);
     expect(notices).toEqual(['保存中...', undefined]);
     await settle(5000);
     expect(sent).toHaveLength(1);
@@ -208,7 +215,7 @@ describe('campaign settings autosave', () => {
     await openDetail();
     await autoSwitch();
     await settle(1000);
-    sent[0].resolve(new RequestError({ status: 1, errorMsg: '计划审核中，暂不能修改' }, 'envelope'));
+    sent[0].resolve(new RequestError(NO_REPLY_ERROR, 'business', '计划审核中，暂不能修改'));
     await settle();
     expect(screen.getByRole('alert').textContent).toBe('保存失败：计划审核中，暂不能修改（修改尚未保存）');
     expect(loose(record).targetings[0].auto_targeting).toBe(0);

@@ -11,6 +11,7 @@ import { ZephDateRangePicker } from '../../../../zephui/package/date_range/zeph_
 import { ZephField } from '../../../../zephui/package/field/zeph_field';
 import { ZephRadioCard } from '../../../../zephui/package/radio/zeph_radio_card';
 import { ZephLineRotateLoading } from '../../../../zephui/package/spinner/zeph_line_rotate_loading';
+import { pushModifyAmount } from '../../components/modify_amount';
 import { allPeriod, formatPeriod, getPeriod, WEEK_KEYS } from '../../components/period';
 import type { CampaignDraft } from './campaign_draft';
 import type { ConversionReport } from './campaign_object';
@@ -58,17 +59,19 @@ export function CampaginPrice({ draft, conversion }: { draft: CampaignDraft; con
   const priod = periodValue(info) === allPeriod ? 1 : 2;
 
   const modifyBudget = () => {
-    ctx.navigator
-      .pushNamed('修改预算', {
+    void pushModifyAmount(
+      ctx,
+      {
+        title: '修改预算',
         level: 2,
         data: [],
-        title: '修改预算',
         onSubmit: (value: string) =>
           draft.edit(['budget'], (i) => {
             i.budget = value;
           }),
-      })
-      .catch(() => log('budget editor: no route'));
+      },
+      '修改预算',
+    );
   };
 
   const pickDates = async () => {

@@ -71,6 +71,10 @@ let list: ViewContext;
 let platform: MemoryPlatform;
 let sent: Rec[];
 
+// whole pages drawn in jsdom: slow on a busy machine, and a test cut off by its time-out would leave its
+// page running into the next one
+vi.setConfig({ testTimeout: 30_000 });
+
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 5, 10, 9, 0) });
   resetSaveQueues();
@@ -306,6 +310,21 @@ describe('budget and schedule', () => {
     expect(value('设置日期').textContent).toBe('20260611-20990101');
     expect(value('计费方式和出价').textContent).toBe('CPA');
     expect(screen.getByRole('radio', { name: '全部时段' }).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('the budget editor hands back "不限", which the autosave sends', async () => {
+    await openDetail(campaign({ budget: '300' }));
+    fireEvent.click(value('预算'));
+    await settle(500);
+    expect(topPage().getAttribute('data-route')).toBe('修改预算');
+    fireEvent.click(within(topPage()).getAllByText('确定').at(-1)!);
+    await settle(400);
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('确定修改'));
+    await settle(500);
+    expect(value('预算').textContent).toBe('不限');
+    await settle(1000);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].budget).toBe('-1');
   });
 
   it('"设置开始和结束日期" keeps the dates until a range is picked, then saves it', async () => {

@@ -1,43 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { counties, regions } from '../../../test_support/region_dictionaries';
 import { initData } from '../../../zephui/package/tree/cascader_tree';
 import { getRegionName, modeOfType, regionIdsOf, setData, typeOfMode } from './region';
-
-const regions = [
-  {
-    id: 11,
-    name: '北京',
-    cities: [
-      { id: 1101, name: '东城' },
-      { id: 1102, name: '西城' },
-    ],
-  },
-  {
-    id: 42,
-    name: '湖北',
-    cities: [
-      { id: 4201, name: '武汉' },
-      { id: 4205, name: '宜昌' },
-      { id: 4206, name: '襄阳' },
-    ],
-  },
-];
-const counties = [
-  {
-    value: 42,
-    name: '湖北',
-    children: [
-      {
-        value: 4201,
-        name: '武汉',
-        children: [
-          { value: 420102, name: '江岸' },
-          { value: 420111, name: '洪山' },
-        ],
-      },
-      { value: 4205, name: '宜昌', children: [{ value: 420502, name: '西陵' }] },
-    ],
-  },
-];
 
 const provinceTree = (ids: number[]) =>
   initData(regions, { childrenKey: 'cities', valueKey: 'id', levels: 2, checkedList: ids });

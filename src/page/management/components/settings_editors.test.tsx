@@ -6,49 +6,13 @@ import { setPlatform } from '../../../platform';
 import { makeMemoryPlatform } from '../../../platform/memory/memory_platform';
 import { NavigatorRoot, useViewContext } from '../../../platform/navigator';
 import type { ViewContext } from '../../../platform/navigator_types';
+import { counties, regions } from '../../../test_support/region_dictionaries';
 import { ZephToast } from '../../../zephui/package/toast/toast';
 import { editorRoutes } from './editor_routes';
 import { allPeriod } from './period';
 
 const svc = vi.hoisted(() => ({ getRegion: vi.fn(), getCounty: vi.fn() }));
 vi.mock('../../../service/common_service', () => ({ CommonService: svc }));
-
-const regions = [
-  {
-    id: 11,
-    name: '北京',
-    cities: [
-      { id: 1101, name: '东城' },
-      { id: 1102, name: '西城' },
-    ],
-  },
-  {
-    id: 42,
-    name: '湖北',
-    cities: [
-      { id: 4201, name: '武汉' },
-      { id: 4205, name: '宜昌' },
-      { id: 4206, name: '襄阳' },
-    ],
-  },
-];
-const counties = [
-  {
-    value: 42,
-    name: '湖北',
-    children: [
-      {
-        value: 4201,
-        name: '武汉',
-        children: [
-          { value: 420102, name: '江岸' },
-          { value: 420111, name: '洪山' },
-        ],
-      },
-      { value: 4205, name: '宜昌', children: [{ value: 420502, name: '西陵' }] },
-    ],
-  },
-];
 
 let home: ViewContext;
 let warning: ReturnType<typeof vi.spyOn>;

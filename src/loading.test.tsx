@@ -136,20 +136,20 @@ describe('Loading', () => {
   });
 });
 
-describe('Loading: the next page made ahead', () => {
-  let loginStarted = 0;
-  function LoginStandIn() {
-    useEffect(() => {
-      loginStarted++;
-    }, []);
-    return <p>login</p>;
-  }
-  const withLogin: RouteGenerator = (name) => {
-    if (name === '/loading') return () => <CaptureLoading />;
-    if (name === '/login') return () => <LoginStandIn />;
-    return null;
-  };
+let loginStarted = 0;
+function LoginStandIn() {
+  useEffect(() => {
+    loginStarted++;
+  }, []);
+  return <p>login</p>;
+}
+const withLogin: RouteGenerator = (name) => {
+  if (name === '/loading') return () => <CaptureLoading />;
+  if (name === '/login') return () => <LoginStandIn />;
+  return null;
+};
 
+describe('Loading: the next page made ahead', () => {
   beforeEach(() => {
     loginStarted = 0;
   });

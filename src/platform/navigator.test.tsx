@@ -414,36 +414,36 @@ describe('navigator: overlay and lifetime', () => {
   });
 });
 
+/** What happened to the pages made by `aheadGenerate`, in order. */
+const seen: string[] = [];
+let made = 0;
+
+function AheadPage({ label }: { label: string }) {
+  const ctx = useViewContext();
+  const [instance] = useState(() => ++made);
+  contexts.set(label, ctx);
+  useEffect(() => {
+    seen.push(`${label} #${instance} started`);
+    return () => void seen.push(`${label} #${instance} ended`);
+  }, [label, instance]);
+  return <p>{`${label} #${instance}`}</p>;
+}
+
+/** `/next` has code to fetch first: its preload settles when the test lets it. */
+let codeArrives: () => void = () => {};
+const aheadGenerate: RouteGenerator = (name, args) => {
+  if (name === '/splash') return () => <AheadPage label="splash" />;
+  if (name === 'other') return () => <AheadPage label="other" />;
+  if (name !== '/next') return null;
+  const page = () => <AheadPage label={`next${args ? ' with args' : ''}`} />;
+  page.preload = () =>
+    new Promise<void>((resolve) => {
+      codeArrives = resolve;
+    });
+  return page;
+};
+
 describe('navigator: a page made ahead', () => {
-  /** What happened to the pages made by `aheadTable`, in order. */
-  const seen: string[] = [];
-  let made = 0;
-
-  function AheadPage({ label }: { label: string }) {
-    const ctx = useViewContext();
-    const [instance] = useState(() => ++made);
-    contexts.set(label, ctx);
-    useEffect(() => {
-      seen.push(`${label} #${instance} started`);
-      return () => void seen.push(`${label} #${instance} ended`);
-    }, [label, instance]);
-    return <p>{`${label} #${instance}`}</p>;
-  }
-
-  /** `/next` has code to fetch first: its preload settles when the test lets it. */
-  let codeArrives: () => void = () => {};
-  const aheadGenerate: RouteGenerator = (name, args) => {
-    if (name === '/splash') return () => <AheadPage label="splash" />;
-    if (name === 'other') return () => <AheadPage label="other" />;
-    if (name !== '/next') return null;
-    const page = () => <AheadPage label={`next${args ? ' with args' : ''}`} />;
-    page.preload = () =>
-      new Promise<void>((resolve) => {
-        codeArrives = resolve;
-      });
-    return page;
-  };
-
   beforeEach(() => {
     seen.length = 0;
     made = 0;
@@ -455,10 +455,7 @@ describe('navigator: a page made ahead', () => {
 
   /** The `.nav-page` layers: the text each shows and whether it is drawn (not display:none). */
   const drawn = () =>
-    [...document.querySelectorAll<HTMLElement>('.nav-page')].map((el) => [
-      el.textContent,
-      el.style.display !== 'none',
-    ]);
+    [...document.querySelectorAll<HTMLElement>('.nav-page')].map((el) => [el.textContent, el.style.display !== 'none']);
 
   it('is drawn hidden beneath the page once its code is there, does nothing, and the replacement only shows it', async () => {
     startAhead();

@@ -39,7 +39,11 @@ describe('ZephRowGroups', () => {
     const firstRow = document.querySelector('[data-id="1"]');
     draws = [];
     rerender(<List count={8} size={3} />);
-    expect(groups().map(idsOf)).toEqual([[1, 2, 3], [4, 5, 6], [7, 8]]);
+    expect(groups().map(idsOf)).toEqual([
+      [1, 2, 3],
+      [4, 5, 6],
+      [7, 8],
+    ]);
     expect(groups().slice(0, 2)).toEqual(before);
     expect(document.querySelector('[data-id="1"]')).toBe(firstRow);
     expect(draws).toEqual([5, 6, 7, 8]);

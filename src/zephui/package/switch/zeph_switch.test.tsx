@@ -181,18 +181,20 @@ describe('ZephSwitch with lazyChanged', () => {
   });
 });
 
+/** `count` switches, all on. */
+function Many({ count }: { count: number }) {
+  return (
+    <>
+      {Array.from({ length: count }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: fixed switches
+        <ZephSwitch key={i} value />
+      ))}
+    </>
+  );
+}
+
 describe('ZephSwitch shown together', () => {
   it('switches shown in one draw all slide in after its frame, one taken away before it included', () => {
-    function Many({ count }: { count: number }) {
-      return (
-        <>
-          {Array.from({ length: count }, (_, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: fixed switches
-            <ZephSwitch key={i} value />
-          ))}
-        </>
-      );
-    }
     const { rerender } = render(<Many count={3} />);
     const thumbs = () =>
       [...document.querySelectorAll<HTMLElement>('[data-part="thumb"]')].map((t) => t.style.transform);

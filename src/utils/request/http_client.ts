@@ -2,7 +2,7 @@
 // interceptors and the exchange over the platform's transport. Its outcome is a value, never
 // a thrown error.
 import { platform } from '../../platform';
-import { TransportError } from '../../platform/types';
+import { TransportError, type TransportRequest, type TransportResponse } from '../../platform/types';
 
 import type { JsonMap } from '../json';
 
@@ -179,9 +179,9 @@ let lastContentType: { value: string | undefined; json: boolean } = { value: und
 
 function decodeBody(headers: [string, string][], body: string): unknown {
   let contentType: string | undefined;
-  for (const [n, v] of headers) {
-    if (n === 'content-type') {
-      contentType = v;
+  for (let i = 0; i < headers.length; i++) {
+    if (headers[i][0] === 'content-type') {
+      contentType = headers[i][1];
       break;
     }
   }
@@ -258,7 +258,8 @@ export class HttpClient {
         const next = i.onRequest(opts);
         opts = next instanceof Promise ? await next : next;
       }
-      let reply = await this.send(opts);
+      const response = await platform().transport.send(this.transportRequest(opts));
+      let reply = replyOf(opts, response);
       arrived = reply;
       for (const i of chain) {
         const next = i.onResponse(reply);
@@ -279,29 +280,34 @@ export class HttpClient {
     }
   }
 
-  private async send(options: RequestOptions): Promise<HttpReply> {
+  /** The exchange as the transport takes it; the body of a POST is encoded here. */
+  private transportRequest(options: RequestOptions): TransportRequest {
     let body: string | undefined;
     if (options.method === 'POST') {
       body = options.bodyForm === 'form' ? encodeMap(options.data) : JSON.stringify(options.data ?? {});
     }
-    const sent: Record<string, string> = {};
-    for (const [name, value] of options.headers) sent[name] = value;
-    const response = await platform().transport.send({
+    const headers: Record<string, string> = {};
+    for (const [name, value] of options.headers) headers[name] = value;
+    return {
       method: options.method,
       url: options.url,
-      headers: sent,
+      headers,
       body,
       connectTimeoutMs: this.settings.connectTimeoutMs,
       receiveTimeoutMs: this.settings.receiveTimeoutMs,
-    });
-    const headers = lowerCaseNames(response.headers);
-    const reply: HttpReply = {
-      request: options,
-      status: response.status,
-      headers,
-      data: decodeBody(headers, response.body),
     };
-    if (reply.status < 200 || reply.status > 299) throw new HttpClientError('status', options, reply);
-    return reply;
   }
+}
+
+/** The reply to a request; throws a status error (that keeps the reply) outside 200-299. */
+function replyOf(options: RequestOptions, response: TransportResponse): HttpReply {
+  const headers = lowerCaseNames(response.headers);
+  const reply: HttpReply = {
+    request: options,
+    status: response.status,
+    headers,
+    data: decodeBody(headers, response.body),
+  };
+  if (reply.status < 200 || reply.status > 299) throw new HttpClientError('status', options, reply);
+  return reply;
 }

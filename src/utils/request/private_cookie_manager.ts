@@ -22,8 +22,9 @@ const CSRF_COOKIE_MARK = 'BRISA-CSRF-TOKEN';
 function partsOf(url: string): { origin: string; pathname: string } {
   const slash = url.indexOf('/', url.indexOf('//') + 2);
   if (slash < 0) return { origin: url, pathname: '/' };
-  const end = url.slice(slash).search(/[?#]/);
-  return { origin: url.slice(0, slash), pathname: end < 0 ? url.slice(slash) : url.slice(slash, slash + end) };
+  let end = slash;
+  while (end < url.length && url[end] !== '?' && url[end] !== '#') end++;
+  return { origin: url.slice(0, slash), pathname: url.slice(slash, end) };
 }
 
 let apiOrigin: { base: string; origin: string } | null = null;
@@ -94,52 +95,55 @@ export class PrivateCookieManager implements Interceptor {
   }
 
   onResponse(reply: HttpReply): HttpReply | Promise<HttpReply> {
-    const fail = (e: unknown) => new HttpClientError('cookie', reply.request, null, e);
     let saving: void | Promise<void>;
     try {
       saving = this.saveCookies(reply);
     } catch (e) {
-      throw fail(e);
+      throw new HttpClientError('cookie', reply.request, null, e);
     }
     if (!saving) return reply;
     return saving.then(
       () => reply,
       (e: unknown) => {
-        throw fail(e);
+        throw new HttpClientError('cookie', reply.request, null, e);
       },
     );
   }
 
   onError(error: HttpClientError): HttpClientError | Promise<HttpClientError> {
     if (!error.reply) return error;
-    const fail = (e: unknown) => new HttpClientError('cookie', error.request, null, e);
     let saving: void | Promise<void>;
     try {
       saving = this.saveCookies(error.reply);
     } catch (e) {
-      return fail(e);
+      return new HttpClientError('cookie', error.request, null, e);
     }
     if (!saving) return error;
-    return saving.then(() => error, fail);
+    return saving.then(
+      () => error,
+      (e: unknown) => new HttpClientError('cookie', error.request, null, e),
+    );
   }
 
   /** Stores the reply's cookies; a promise only when something must be waited for. */
   private saveCookies(reply: HttpReply): void | Promise<void> {
-    let lines: string[] | null = null;
-    for (const [n, v] of reply.headers) {
-      if (n !== 'set-cookie') continue;
-      lines ??= [];
-      lines.push(v);
-    }
-    if (!lines) return;
+    const headers = reply.headers;
+    let first = 0;
+    while (first < headers.length && headers[first][0] !== 'set-cookie') first++;
+    if (first === headers.length) return;
     // One unreadable line fails the whole reply: nothing of it is stored.
-    const cookies = lines.map(parseLine);
+    const lines: string[] = [];
+    const cookies: _Cookie[] = [];
+    for (let i = first; i < headers.length; i++) {
+      if (headers[i][0] !== 'set-cookie') continue;
+      lines.push(headers[i][1]);
+      cookies.push(parseLine(headers[i][1]));
+    }
     const url = reply.request.url;
     const generation = (reply.request as SentOptions)[SENT_IN] ?? this.store.generation;
     const stored = this.store.put(url, cookies, generation);
     if (typeof stored === 'boolean') return this.afterStored(stored, url, lines, cookies, generation);
-    const kept = lines;
-    return stored.then((done) => this.afterStored(done, url, kept, cookies, generation));
+    return stored.then((done) => this.afterStored(done, url, lines, cookies, generation));
   }
 
   /** The captcha line and the CSRF token of a reply whose cookies were stored. */
@@ -164,7 +168,9 @@ export class PrivateCookieManager implements Interceptor {
   }
 
   private afterCaptcha(origin: string, cookies: _Cookie[]): void | Promise<void> {
-    debugLog(`cookies: ${cookies.map((c) => c.name).join(', ')}`);
+    let names = cookies[0].name;
+    for (let i = 1; i < cookies.length; i++) names += `, ${cookies[i].name}`;
+    debugLog(`cookies: ${names}`);
     // Only the main API host speaks for its token: a reply of the CRM or any other host that
     // sets cookies without the CSRF cookie leaves it alone.
     if (origin !== mainApiOrigin()) return;

@@ -84,6 +84,8 @@ interface HeaderEntry {
   cookies: StoredCookie[];
   found: Cookie[];
   header: string;
+  /** When the cookies were last sent through this entry. */
+  usedAt?: Date;
 }
 
 /** Kept cookie lists per request URL; an app talks to few URLs, so the map stays small. */
@@ -341,9 +343,10 @@ export class PersistentCookieStore {
     const now = Date.now();
     const kept = this.headers.get(key);
     if (kept && kept.version === this.version && now < kept.validUntil) {
-      if (kept.found.length > 0) {
-        const used = new Date(now);
-        for (const c of kept.found) c.lastAccessed = used;
+      if (kept.found.length > 0 && kept.usedAt?.getTime() !== now) {
+        // Requests within the same millisecond share one date.
+        kept.usedAt = new Date(now);
+        for (const c of kept.found) c.lastAccessed = kept.usedAt;
       }
       return kept;
     }

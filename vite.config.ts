@@ -25,6 +25,9 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         // The kit gallery (gallery.html) is built only for the browser tests; the app's build is index.html alone.
         input: mode === 'fake' ? ['index.html', 'gallery.html'] : 'index.html',
+        // Imported constants stay where they are declared. Inlined, the cookie store's public-suffix table
+        // (one 69 kB string read by three functions) was written out three times: 128 kB gzipped instead of 61.
+        optimization: { inlineConst: false },
       },
     },
   };

@@ -1,10 +1,11 @@
 // The data center in Chromium at phone size against the fake platform, after a real sign-in:
 // every level's report with its grid and compared chart, a date and a granularity change each,
-// and the chart drawn again for them.
+// and the chart drawn again for them; a report that fails to load.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { DEMO_USERS } from '../fake_platform/demo_users';
 import { fillLogin, homeTabs, openApp, slideCaptcha, tapLogin, tickAgreement } from './support/app';
 import { fake } from './support/fake';
+import { touchDrag } from './support/touch';
 
 async function signIn(page: Page): Promise<void> {
   const u = DEMO_USERS.find((d) => d.userName === 'demo')!;
@@ -107,4 +108,76 @@ test('every level shows its report, and a date and a granularity change redraw t
     if (name === '推广计划') await shot(page, 'datacenter_campaign_hourly');
   }
   await shot(page, 'datacenter_keyword_hourly');
+});
+
+test('a report that did not load shows "-", never zeros, and the list says so at its top', async ({ page }) => {
+  await signIn(page);
+  await page.getByText('数据报告', { exact: true }).click();
+  const values = page.getByTestId('metric-grid').locator('[data-part="value"]');
+  await expect(cellValue(page, '展现数')).not.toHaveText(/^[-0]$/, { timeout: 15_000 });
+  // the account level's list has had its own first load
+  await expect(page.locator('[data-zeph-banner]')).toHaveCount(0);
+  const list = page.locator('[data-zeph-refresh]');
+  await list.evaluate((e) => {
+    e.scrollTop = 200;
+  });
+
+  // the new level's load and its list's first load both fail
+  for (const path of ['/mrl/web/main/report/mrl/comparedChart', '/mrl/web/main/report/mrl/stat']) {
+    await fake.fault({ path, kind: 'status', status: 500, times: 2 });
+  }
+  await page.getByRole('tab', { name: '推广计划' }).click();
+  await expect(page.getByText('数据更新失败', { exact: true })).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('button', { name: /^展现数/ })).toBeInViewport({ ratio: 1 });
+  await expect.poll(() => values.allTextContents()).toEqual(Array(12).fill('-'));
+  await expect(page.getByTestId('report-chart').getByText('暂无数据')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('datacenter_failed.png') });
+
+  // a new date loads the figures; a failed pull-to-refresh of them keeps them
+  await choose(page, '过去7天', '昨天');
+  await expect(cellValue(page, '展现数')).not.toHaveText(/^[-0]$/);
+  const shown = await values.allTextContents();
+  // the list pulls to refresh once its first-load strip is gone
+  await expect(page.locator('[data-zeph-banner]')).toHaveCount(0);
+  await fake.fault({ path: '/mrl/web/main/report/mrl/stat', kind: 'status', status: 500 });
+  const b = (await list.boundingBox())!;
+  await touchDrag(page, { x: b.x + b.width / 2, y: b.y + 40 }, { x: b.x + b.width / 2, y: b.y + 360 }, { steps: 20 });
+  await expect(page.locator('[data-zeph-header]')).toHaveAttribute('data-mode', 'error');
+  expect(await values.allTextContents()).toEqual(shown);
+});
+
+/** Whether a tap at the middle of the element reaches it where it stands now, without any scrolling. */
+function tappableInPlace(target: Locator): Promise<boolean> {
+  return target.evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return r.top >= 0 && r.bottom <= window.innerHeight && hit !== null && e.contains(hit);
+  });
+}
+
+test("the metric picker's 取消 and 确定 are in view as soon as it opens, on the overview and in the data center", async ({
+  page,
+}) => {
+  await signIn(page);
+  const check = async (where: string) => {
+    await page.getByText(/^指标\(\d+\/12\)$/).click();
+    const panel = page.locator('[data-zeph-dropdown-panel]');
+    await expect(panel.getByRole('checkbox').first()).toBeVisible();
+    // once the panel has slid open, without any scrolling of the list or the panel
+    for (const name of ['取消', '确定']) {
+      const button = panel.getByRole('button', { name, exact: true });
+      await expect.poll(() => tappableInPlace(button), { message: `${where}: ${name}` }).toBe(true);
+    }
+    expect((await panel.boundingBox())!.height).toBeLessThanOrEqual(320);
+    await page.screenshot({ path: test.info().outputPath(`metric_picker_${where}.png`) });
+    await panel.getByRole('button', { name: '确定', exact: true }).click();
+    await expect(panel).toHaveCount(0);
+  };
+  await expect(page.getByTestId('realtime-card').getByText('指标(12/12)')).toBeVisible({ timeout: 15_000 });
+  await check('overview');
+  await page.getByText('数据报告', { exact: true }).click();
+  for (const name of ['账户', '关键词']) {
+    await page.getByRole('tab', { name }).click();
+    await check(name);
+  }
 });

@@ -116,6 +116,11 @@ export const homeShellInteractive: Mark = {
   drawn: `!!document.querySelector('.nav-page[data-route="/app"]')?.textContent?.includes('我的')`,
 };
 
+export const overviewChartDrawn: Mark = {
+  name: "overview's chart drawn",
+  drawn: `!!document.querySelector('.nav-page[data-route="/app"] [data-testid="realtime-chart"] svg')?.getBoundingClientRect().height`,
+};
+
 export const splashPainted: Mark = {
   name: 'splash painted',
   drawn: `(() => { const i = document.querySelector('.nav-page[data-route="/loading"] img'); return !!i && i.complete && i.naturalWidth > 0; })()`,

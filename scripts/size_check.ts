@@ -13,8 +13,18 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from '@playwright/test';
+import { fillLogin, slideCaptcha, tapLogin, tickAgreement } from '../e2e/support/app';
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
-import { cpuSlowdown, loginInteractive, markTime, startBuiltApp, viewport, watchMarks } from './built_app';
+import { DEMO_USERS } from '../fake_platform/demo_users';
+import {
+  cpuSlowdown,
+  loginInteractive,
+  markTime,
+  overviewChartDrawn,
+  startBuiltApp,
+  viewport,
+  watchMarks,
+} from './built_app';
 
 export interface Road {
   name: string;
@@ -43,6 +53,20 @@ export const roads: Road[] = [
       return markTime(page, loginInteractive);
     },
   },
+  {
+    name: "overview's chart drawn after sign-in (the first frame that shows the real-time chart)",
+    budgetKiB: 400,
+    walk: async (page, base) => {
+      const demo = DEMO_USERS.find((u) => u.userName === 'demo')!;
+      await page.goto(`${base}/`);
+      await markTime(page, loginInteractive);
+      await fillLogin(page, demo.userName, demo.password);
+      await slideCaptcha(page);
+      await tickAgreement(page);
+      await tapLogin(page);
+      return markTime(page, overviewChartDrawn, 60_000);
+    },
+  },
 ];
 
 /** The script and style paths whose fetch the page started by page time `until`. */
@@ -62,7 +86,7 @@ function startedCode(page: Page, until: number): Promise<string[]> {
 export async function measureRoad(browser: Browser, base: string, outDir: string, road: Road): Promise<RoadSize> {
   const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   try {
-    await watchMarks(context, [loginInteractive]);
+    await watchMarks(context, [loginInteractive, overviewChartDrawn]);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });

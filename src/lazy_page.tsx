@@ -13,11 +13,17 @@ export interface RouteBuilder {
   preload?: () => Promise<void>;
 }
 
+/** Draws a view from its props once its module is there; `preload` fetches the module ahead. */
+export interface LazyView<P> {
+  (props: P): ReactNode;
+  preload: () => Promise<void>;
+}
+
 /**
- * A route whose page lives in the module `load` imports. `draw` makes the page from the
- * loaded module and the route's arguments, once the module is there.
+ * A view whose code lives in the module `load` imports. `draw` makes the view from the loaded
+ * module and the props it is given, once the module is there.
  */
-export function lazyPage<M>(load: () => Promise<M>, draw: (module: M, args: RouteArgs) => ReactNode): RouteBuilder {
+export function lazyView<M, P>(load: () => Promise<M>, draw: (module: M, props: P) => ReactNode): LazyView<P> {
   let loaded: M | null = null;
   let loading: Promise<M> | null = null;
   const fetchModule = (): Promise<M> => {
@@ -33,14 +39,22 @@ export function lazyPage<M>(load: () => Promise<M>, draw: (module: M, args: Rout
     );
     return loading;
   };
-  const builder: RouteBuilder = (args) =>
-    loaded ? draw(loaded, args) : <PendingPage fetchModule={fetchModule} draw={(m: M) => draw(m, args)} />;
-  builder.preload = () =>
+  const view = (props: P): ReactNode =>
+    loaded ? draw(loaded, props) : <PendingPage fetchModule={fetchModule} draw={(m: M) => draw(m, props)} />;
+  view.preload = () =>
     fetchModule().then(
       () => {},
       (e: unknown) => log(`route code not preloaded (${e instanceof Error ? e.name : 'error'})`),
     );
-  return builder;
+  return view;
+}
+
+/**
+ * A route whose page lives in the module `load` imports. `draw` makes the page from the
+ * loaded module and the route's arguments, once the module is there.
+ */
+export function lazyPage<M>(load: () => Promise<M>, draw: (module: M, args: RouteArgs) => ReactNode): RouteBuilder {
+  return lazyView<M, RouteArgs>(load, draw);
 }
 
 function PendingPage<M>({ fetchModule, draw }: { fetchModule: () => Promise<M>; draw: (m: M) => ReactNode }) {

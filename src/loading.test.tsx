@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from './common/global';
 import { Loading } from './loading';
@@ -133,5 +133,45 @@ describe('Loading', () => {
     const img = container.querySelector('[data-route="/loading"] img');
     expect(img?.getAttribute('src')).toMatch(/images\/1024x1818\.png$/);
     expect(container.querySelector('[data-route="/loading"]')?.textContent).toBe('');
+  });
+});
+
+let loginStarted = 0;
+function LoginStandIn() {
+  useEffect(() => {
+    loginStarted++;
+  }, []);
+  return <p>login</p>;
+}
+const withLogin: RouteGenerator = (name) => {
+  if (name === '/loading') return () => <CaptureLoading />;
+  if (name === '/login') return () => <LoginStandIn />;
+  return null;
+};
+
+describe('Loading: the next page made ahead', () => {
+  beforeEach(() => {
+    loginStarted = 0;
+  });
+
+  it.each([
+    { stored: false, madeAhead: true },
+    { stored: true, madeAhead: false },
+  ])('with a stored login $stored the login page is made ahead: $madeAhead', async ({ stored, madeAhead }) => {
+    setPlatform(makeMemoryPlatform({ prefs: { isLogin: stored } }));
+    answerAfter(100, 'payload');
+    render(<NavigatorRoot onGenerateRoute={withLogin} initialRoute="/loading" />);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    const login = document.querySelector<HTMLElement>('[data-route="/login"]');
+    expect(!!login).toBe(madeAhead);
+    // Made ahead, it is neither drawn nor started before the checker opens it.
+    if (login) expect(login.style.display).toBe('none');
+    expect(loginStarted).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(mocks.checks).toHaveLength(1);
+    expect(loginStarted).toBe(0);
+    act(() => mocks.checks[0].ctx.navigator.replaceNamed('/login'));
+    expect(loginStarted).toBe(1);
+    expect(document.querySelector<HTMLElement>('[data-route="/login"]')?.style.display).not.toBe('none');
   });
 });

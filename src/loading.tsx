@@ -1,8 +1,11 @@
 // The splash page: the launch picture for one second, then the first request of the run (an
 // image code, whose result is not looked at), then the login checker, which replaces this page.
+// With no login stored the checker opens the login page: it is made ahead, hidden beneath the
+// picture, so that the replacement only has to show it.
 import { useEffect, useRef } from 'react';
 import { Global } from './common/global';
 import { LoginChecker } from './page/login/login_checker';
+import { platform } from './platform';
 import { clock } from './platform/clock';
 import { useViewContext } from './platform/navigator';
 import { CommonService } from './service/common_service';
@@ -14,6 +17,7 @@ export function Loading() {
 
   useEffect(() => {
     let shown = true;
+    if (!platform().preferences.getBool('isLogin')) ctx.navigator.prepare?.('/login');
     const timer = clock.setTimeout(() => {
       if (!shown || !ctx.mounted) return;
       void _nextStep();

@@ -8,6 +8,7 @@ import type { Platform } from './platform/types';
 import { MarloRouter } from './router';
 import { argb } from './utils/color';
 import { log } from './utils/log';
+import { loadCookieStoreModule } from './utils/request/http_request';
 import { Utils } from './utils/utils';
 
 export const appTitle = '星桥';
@@ -92,7 +93,12 @@ export async function globalInit(start: () => void, choosePlatform: () => Platfo
     childrenAccountList: [],
   });
   start();
-  // The splash hands over to the login page (or the home shell): its code is fetched meanwhile.
+  // The splash hands over to the login page, or with a stored login most likely to the home shell,
+  // whose requests then need the cookie store: their code is fetched meanwhile.
+  if (p.preferences.getBool('isLogin')) {
+    void MarloRouter.preload('/app');
+    loadCookieStoreModule().catch((e: unknown) => log(`start-up: cookie store code not fetched (${errorName(e)})`));
+  }
   void MarloRouter.preload('/login');
   if (p.appInfo.os === 'android') {
     try {

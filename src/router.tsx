@@ -12,7 +12,7 @@
 import type { ReactNode } from 'react';
 import { lazyPage, type RouteArgs, type RouteBuilder } from './lazy_page';
 import { Loading } from './loading';
-import type { PageBuilder } from './platform/navigator_types';
+import type { RoutePage } from './platform/navigator_types';
 
 const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
   ['/loading', () => <Loading />],
@@ -121,10 +121,16 @@ export class MarloRouter {
     return routes;
   }
 
-  /** The page of a route name (a new page on every call), or null for a name that is not in the table. */
-  static onGenerateRoute(name: string, args?: Record<string, unknown>): PageBuilder | null {
+  /**
+   * The page of a route name (a new page on every call), or null for a name that is not in the
+   * table. Its `preload` fetches the page's code ahead.
+   */
+  static onGenerateRoute(name: string, args?: Record<string, unknown>): RoutePage | null {
     const build = routes.get(name);
-    return build ? () => build(args) : null;
+    if (!build) return null;
+    const page: RoutePage = () => build(args);
+    page.preload = () => MarloRouter.preload(name);
+    return page;
   }
 
   /** Fetches the code of a route's page ahead, so that it opens without a wait. */

@@ -413,3 +413,114 @@ describe('navigator: overlay and lifetime', () => {
     expect([home.mounted, other.mounted, result]).toEqual([false, false, undefined]);
   });
 });
+
+/** What happened to the pages made by `aheadGenerate`, in order. */
+const seen: string[] = [];
+let made = 0;
+
+function AheadPage({ label }: { label: string }) {
+  const ctx = useViewContext();
+  const [instance] = useState(() => ++made);
+  contexts.set(label, ctx);
+  useEffect(() => {
+    seen.push(`${label} #${instance} started`);
+    return () => void seen.push(`${label} #${instance} ended`);
+  }, [label, instance]);
+  return <p>{`${label} #${instance}`}</p>;
+}
+
+/** `/next` has code to fetch first: its preload settles when the test lets it. */
+let codeArrives: () => void = () => {};
+const aheadGenerate: RouteGenerator = (name, args) => {
+  if (name === '/splash') return () => <AheadPage label="splash" />;
+  if (name === 'other') return () => <AheadPage label="other" />;
+  if (name !== '/next') return null;
+  const page = () => <AheadPage label={`next${args ? ' with args' : ''}`} />;
+  page.preload = () =>
+    new Promise<void>((resolve) => {
+      codeArrives = resolve;
+    });
+  return page;
+};
+
+describe('navigator: a page made ahead', () => {
+  beforeEach(() => {
+    seen.length = 0;
+    made = 0;
+  });
+
+  function startAhead() {
+    return render(<NavigatorRoot onGenerateRoute={aheadGenerate} initialRoute="/splash" />);
+  }
+
+  /** The `.nav-page` layers: the text each shows and whether it is drawn (not display:none). */
+  const drawn = () =>
+    [...document.querySelectorAll<HTMLElement>('.nav-page')].map((el) => [el.textContent, el.style.display !== 'none']);
+
+  it('is drawn hidden beneath the page once its code is there, does nothing, and the replacement only shows it', async () => {
+    startAhead();
+    const splash = ctxOf('splash');
+    act(() => splash.navigator.prepare?.('/next'));
+    expect(drawn()).toEqual([['splash #1', true]]);
+    await act(async () => codeArrives());
+    expect(drawn()).toEqual([
+      ['next #2', false],
+      ['splash #1', true],
+    ]);
+    expect(ctxOf('next').mounted).toBe(false);
+    expect(seen).toEqual(['splash #1 started']);
+
+    await act(async () => splash.navigator.replaceNamed('/next'));
+    expect(drawn()).toEqual([['next #2', true]]);
+    expect(ctxOf('next').mounted).toBe(true);
+    expect(splash.mounted).toBe(false);
+    // As with any replacement: the replaced page ends, then the shown page starts.
+    expect(seen).toEqual(['splash #1 started', 'splash #1 ended', 'next #2 started']);
+    expect(made).toBe(2);
+  });
+
+  it.each([
+    { how: 'another route', replace: (c: ViewContext) => c.navigator.replaceNamed('other'), shown: 'other #3' },
+    {
+      how: 'the same route with arguments',
+      replace: (c: ViewContext) => c.navigator.replaceNamed('/next', { id: 1 }),
+      shown: 'next with args #3',
+    },
+  ])('is dropped unseen when the page is replaced with $how', async ({ replace, shown }) => {
+    startAhead();
+    const splash = ctxOf('splash');
+    act(() => splash.navigator.prepare?.('/next'));
+    await act(async () => codeArrives());
+    await act(async () => replace(splash));
+    expect(drawn()).toEqual([[shown, true]]);
+    expect(ctxOf('next').mounted).toBe(false);
+    expect(seen).toEqual(['splash #1 started', 'splash #1 ended', `${shown} started`]);
+  });
+
+  it('is not made when the page has left before the code arrived, nor for a route that is not in the table', async () => {
+    startAhead();
+    const splash = ctxOf('splash');
+    act(() => splash.navigator.prepare?.('/missing'));
+    expect(logs).toContain('navigator: no route named "/missing"');
+    act(() => splash.navigator.prepare?.('/next'));
+    await act(async () => splash.navigator.replaceNamed('other'));
+    await act(async () => codeArrives());
+    expect(drawn()).toEqual([['other #2', true]]);
+    expect(made).toBe(2);
+  });
+
+  it('of a page that leaves is dropped with it', async () => {
+    startAhead();
+    const splash = ctxOf('splash');
+    act(() => void splash.navigator.pushNamed('other'));
+    const other = ctxOf('other');
+    act(() => other.navigator.prepare?.('/next'));
+    await act(async () => codeArrives());
+    expect(drawn().map(([text]) => text)).toEqual(['next #3', 'splash #1', 'other #2']);
+    await act(async () => other.navigator.pop());
+    expect(drawn()).toEqual([['splash #1', true]]);
+    // The page beneath replaces itself with that route: a new page, not the dropped one.
+    await act(async () => splash.navigator.replaceNamed('/next'));
+    expect(drawn()).toEqual([['next #4', true]]);
+  });
+});

@@ -3,6 +3,7 @@
 // opened them over a dimmed barrier, and the overlay layer (toasts) is above everything. Both
 // the browser's and the phone's back button close the top route.
 import {
+  Activity,
   createContext,
   type MouseEvent,
   memo,
@@ -15,10 +16,18 @@ import {
 } from 'react';
 import { log } from '../utils/log';
 import { platform } from './index';
-import type { DialogOptions, Navigator, OverlayEntry, OverlayHost, PageBuilder, ViewContext } from './navigator_types';
+import type {
+  DialogOptions,
+  Navigator,
+  OverlayEntry,
+  OverlayHost,
+  PageBuilder,
+  RoutePage,
+  ViewContext,
+} from './navigator_types';
 
 /** Turns a route name and its arguments into a page, or null for a name that is not in the table. */
-export type RouteGenerator = (name: string, args?: Record<string, unknown>) => PageBuilder | null | undefined;
+export type RouteGenerator = (name: string, args?: Record<string, unknown>) => RoutePage | null | undefined;
 
 type Args = Record<string, unknown> | undefined;
 
@@ -46,6 +55,14 @@ interface StackSnapshot {
   /** Ids of pages whose slide-in has not ended yet (the page below stays drawn meanwhile). */
   readonly entering: ReadonlySet<number>;
   readonly overlays: readonly OverlayItem[];
+  /** A page made ahead: drawn hidden beneath the pages, its effects waiting until it is shown. */
+  readonly prepared: RouteEntry | null;
+}
+
+interface PreparedPage {
+  readonly entry: RouteEntry;
+  /** The page whose replacement shows it. */
+  readonly replaces: RouteEntry;
 }
 
 function prefersNoMotion(): boolean {
@@ -59,6 +76,7 @@ export class RouteStack implements Navigator {
   private entries: RouteEntry[] = [];
   private entering = new Set<number>();
   private overlays: OverlayItem[] = [];
+  private prepared: PreparedPage | null = null;
   private snapshot: StackSnapshot;
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
@@ -99,7 +117,12 @@ export class RouteStack implements Navigator {
   readonly getSnapshot = (): StackSnapshot => this.snapshot;
 
   private makeSnapshot(): StackSnapshot {
-    return { entries: [...this.entries], entering: new Set(this.entering), overlays: [...this.overlays] };
+    return {
+      entries: [...this.entries],
+      entering: new Set(this.entering),
+      overlays: [...this.overlays],
+      prepared: this.prepared?.entry ?? null,
+    };
   }
 
   private changed(): void {
@@ -127,6 +150,7 @@ export class RouteStack implements Navigator {
     this.entries = [];
     this.entering.clear();
     this.overlays = [];
+    this.prepared = null;
     for (const e of ended) e.alive = false;
     this.changed();
     for (const e of ended) e.settle(undefined);
@@ -160,14 +184,44 @@ export class RouteStack implements Navigator {
     if (!builder) return;
     const target = from ?? this.entries.at(-1);
     const closing = target ? this.entries.slice(this.entries.indexOf(target)) : [];
-    try {
-      this.addEntry('page', (ctx) => builder(ctx), { routeName: name, routeArgs: args, animate: false });
-    } catch (e) {
-      log(`navigator: route "${name}" could not be built (${errorName(e)})`);
-      return;
+    const ahead = this.prepared;
+    if (ahead && ahead.replaces === target && ahead.entry.ctx.routeName === name && args === undefined) {
+      // The page made ahead is shown as it is: its view was drawn already, its effects start now.
+      this.prepared = null;
+      ahead.entry.alive = true;
+      this.entries.push(ahead.entry);
+    } else {
+      try {
+        this.addEntry('page', (ctx) => builder(ctx), { routeName: name, routeArgs: args, animate: false });
+      } catch (e) {
+        log(`navigator: route "${name}" could not be built (${errorName(e)})`);
+        return;
+      }
     }
     for (const e of closing.reverse()) this.removeEntry(e, undefined, false);
     this.changed();
+  }
+
+  /** Makes route `name` ahead for the replacement of page `replaces`, the top route when none is given (see `Navigator.prepare`). */
+  prepare(name: string, replaces: RouteEntry | undefined = this.entries.at(-1)): void {
+    if (this.disposed || !replaces?.alive || this.prepared?.replaces === replaces) return;
+    const builder = this.lookUp(name, undefined);
+    if (!builder) return;
+    const ready = builder.preload?.() ?? Promise.resolve();
+    void ready.then(() => {
+      if (this.disposed || !replaces.alive || this.prepared?.replaces === replaces) return;
+      let entry: RouteEntry;
+      try {
+        entry = this.makeEntry('page', (ctx) => builder(ctx), { routeName: name, animate: false });
+      } catch (e) {
+        log(`navigator: route "${name}" could not be made ahead (${errorName(e)})`);
+        return;
+      }
+      // Not in the stack until it is shown: its context is not mounted meanwhile.
+      entry.alive = false;
+      this.prepared = { entry, replaces };
+      this.changed();
+    });
   }
 
   /** Closes one dialog (a tap on its barrier). */
@@ -224,7 +278,7 @@ export class RouteStack implements Navigator {
 
   // --- internals ---
 
-  private lookUp(name: string, args: Args): PageBuilder | null {
+  private lookUp(name: string, args: Args): RoutePage | null {
     const builder = this.generate(name, args);
     if (!builder) {
       log(`navigator: no route named "${name}"`);
@@ -263,6 +317,20 @@ export class RouteStack implements Navigator {
     options: EntryOptions,
     settle: (value: unknown) => void = () => {},
   ): RouteEntry {
+    const entry = this.makeEntry(kind, build, options, settle);
+    const id = entry.id;
+    this.entries.push(entry);
+    if (kind === 'page' && options.animate && this.pageCount() > 1 && !prefersNoMotion()) this.entering.add(id);
+    return entry;
+  }
+
+  /** Makes a route and builds its view. */
+  private makeEntry(
+    kind: 'page' | 'dialog',
+    build: PageBuilder,
+    options: EntryOptions,
+    settle: (value: unknown) => void = () => {},
+  ): RouteEntry {
     const id = this.nextId++;
     const entry: RouteEntry = {
       id,
@@ -276,8 +344,6 @@ export class RouteStack implements Navigator {
     };
     entry.ctx = this.contextOf(entry, options.routeName, options.routeArgs);
     entry.element = build(entry.ctx);
-    this.entries.push(entry);
-    if (kind === 'page' && options.animate && this.pageCount() > 1 && !prefersNoMotion()) this.entering.add(id);
     return entry;
   }
 
@@ -287,6 +353,8 @@ export class RouteStack implements Navigator {
     this.entries.splice(at, 1);
     this.entering.delete(entry.id);
     entry.alive = false;
+    // A page made ahead for this one's replacement is not needed any more.
+    if (this.prepared?.replaces === entry) this.prepared = null;
     if (notify) this.changed();
     entry.settle(value);
   }
@@ -346,6 +414,9 @@ export class RouteStack implements Navigator {
         return stack.back();
       },
       topPage: () => stack.topPage(),
+      prepare(name) {
+        stack.prepare(name, entry);
+      },
     };
     return {
       get mounted() {
@@ -477,7 +548,7 @@ export function NavigatorRoot({ onGenerateRoute, initialRoute }: NavigatorRootPr
   // The handler answers false when nothing could be closed (the phone then leaves the app).
   useEffect(() => platform().backButton.onBack(() => stack.back()), [stack]);
 
-  const { entries, entering, overlays } = snap;
+  const { entries, entering, overlays, prepared } = snap;
   let top = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
     if (entries[i].kind === 'page') {
@@ -496,19 +567,27 @@ export function NavigatorRoot({ onGenerateRoute, initialRoute }: NavigatorRootPr
     }
   }
 
+  // Every page sits in an Activity, so that a page made ahead keeps its view when it is shown.
+  const layers = entries.map((e, i) => {
+    const props: LayerProps = {
+      entry: e,
+      covered: i < top,
+      hidden: i < drawnFrom,
+      entering: entering.has(e.id),
+      stack,
+    };
+    if (e.kind === 'dialog') return <DialogLayer key={e.id} {...props} />;
+    return (
+      <Activity key={e.id} mode="visible">
+        <PageLayer {...props} />
+      </Activity>
+    );
+  });
+
   return (
     <div className="nav-root">
       <style>{css}</style>
-      {entries.map((e, i) => {
-        const props: LayerProps = {
-          entry: e,
-          covered: i < top,
-          hidden: i < drawnFrom,
-          entering: entering.has(e.id),
-          stack,
-        };
-        return e.kind === 'page' ? <PageLayer key={e.id} {...props} /> : <DialogLayer key={e.id} {...props} />;
-      })}
+      {prepared ? [preparedLayer(prepared, stack), ...layers] : layers}
       <div className="nav-overlay">
         <ViewContextReact.Provider value={stack.rootContext}>
           {overlays.map((o) => (
@@ -517,6 +596,15 @@ export function NavigatorRoot({ onGenerateRoute, initialRoute }: NavigatorRootPr
         </ViewContextReact.Provider>
       </div>
     </div>
+  );
+}
+
+/** A page made ahead: beneath every page, not drawn, its effects waiting until it is shown. */
+function preparedLayer(entry: RouteEntry, stack: RouteStack): ReactNode {
+  return (
+    <Activity key={entry.id} mode="hidden">
+      <PageLayer entry={entry} covered hidden entering={false} stack={stack} />
+    </Activity>
   );
 }
 

@@ -21,6 +21,9 @@ export interface DialogOptions {
 
 export type PageBuilder = (ctx: ViewContext) => ReactNode;
 
+/** A page of the route table; `preload` (when there is one) fetches the page's code ahead. */
+export type RoutePage = PageBuilder & { preload?: () => Promise<void> };
+
 export interface Navigator {
   /** Pushes a route of the route table; resolves with the value its page pops (undefined for the back action). Rejects for a name that is not in the table. */
   pushNamed<T = unknown>(name: string, args?: Record<string, unknown>): Promise<T | undefined>;
@@ -39,6 +42,13 @@ export interface Navigator {
   back(): boolean;
   /** The context of the page on top of the stack (null when there is none); asking is allowed from a closed route. */
   topPage?(): ViewContext | null;
+  /**
+   * Makes the named route's page ahead, while this page is shown: its code is fetched and its
+   * view drawn hidden beneath this page, where it does nothing (its effects wait). When this page
+   * is then replaced with that route (no arguments), the replacement shows the page made ahead;
+   * any other replacement, or this page leaving, drops it unseen.
+   */
+  prepare?(name: string): void;
 }
 
 export interface ViewContext {

@@ -170,6 +170,7 @@ describe('report content', () => {
     await s.answer(1, failed());
     expect(cellValue('展现数')).toBe('5');
     expect(chart()[1]).toBe(1);
+    expect(screen.getByText('数据更新失败')).toBeTruthy();
 
     fireEvent.click(screen.getByText('过去7天'));
     fireEvent.click(screen.getByText('今天'));
@@ -180,7 +181,9 @@ describe('report content', () => {
     });
     await c.answer(2, failed());
     await s.answer(2, failed());
-    expect(cellValue('展现数')).toBe('0');
+    // figures that did not load are no zeros
+    expect(cellValue('展现数')).toBe('-');
+    expect(cellValue('点击数')).toBe('-');
     expect(chart()[1]).toBe(0);
 
     fireEvent.click(screen.getByText('分日'));
@@ -190,6 +193,41 @@ describe('report content', () => {
       aggregate: 0,
       dateParam: { start: '20260515', end: '20260515' },
     });
+  });
+
+  it('shows "-" until figures load, "0" for a loaded zero or a missing total, and says when the list load failed', async () => {
+    const c = deferred(api.getLevelReportComparedChart);
+    const s = deferred(api.getLevelReport);
+    open();
+    await act(async () => {});
+    expect(cellValue('展现数')).toBe('-');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    await c.answer(1, levelChart(5));
+    await s.answer(0, { total: { srch: 0, consume: 7 } });
+    expect(cellValue('展现数')).toBe('0');
+    expect(cellValue('点击数')).toBe('0');
+    expect(cellValue('消费')).toBe('7');
+    expect(screen.getByText('数据已更新')).toBeTruthy();
+
+    // a new level: its own list, whose first load repeats the level's request; both fail, and the
+    // figures of the level before are not left under it
+    rerender(levelConf[1]!);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(c.count).toBe(4);
+    expect(body(api.getLevelReportComparedChart, 3)).toEqual(body(api.getLevelReportComparedChart, 2));
+    expect(body(api.getLevelReportComparedChart, 3).adReportType).toBe(2);
+    await c.answer(2, failed());
+    await c.answer(3, failed());
+    await s.answer(1, failed());
+    await s.answer(2, failed());
+    expect(cellValue('消费')).toBe('-');
+    expect(cellValue('展现数')).toBe('-');
+    expect(chart()[1]).toBe(0);
+    expect(screen.getByText('数据更新失败')).toBeTruthy();
   });
 
   it('takes confirmed metrics: the first becomes the chart metric, the filters stay', async () => {

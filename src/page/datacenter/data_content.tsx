@@ -6,6 +6,9 @@
 // Loads overlap (the one at creation and the list's first load 100 ms later, refreshes, filter
 // changes): the latest wins and the replies of older ones are dropped. A failed load for a new
 // level or new filters clears the figures; a failed refresh of the same request keeps them.
+// Figures that did not load show as "-", never as zeros, and a refresh of the list whose
+// replies could not be read ends as failed, so the list says so at its top. A new level gets a
+// new list, which starts at its top and runs its first load again.
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { argb } from '../../utils/color';
 import { Utils } from '../../utils/utils';
@@ -23,6 +26,9 @@ export interface DataContentProps {
 
 export { totalText } from './metric_grid';
 
+/** Raised to the list when a refresh's replies could not be read; the list shows its failure. */
+export class ReportRefreshError extends Error {}
+
 function SpinnerRow() {
   return (
     <div style={styles.spinnerRow}>
@@ -32,7 +38,7 @@ function SpinnerRow() {
 }
 
 export function DataContent({ level }: DataContentProps) {
-  const [totals, setTotals] = useState<JsonMap>({});
+  const [totals, setTotals] = useState<JsonMap | null>(null);
   const [chartList, setChartList] = useState<JsonMap[]>([]);
   const [metricKey, setMetricKey] = useState('srch');
   const [metricUnit, setMetricUnit] = useState('');
@@ -49,6 +55,9 @@ export function DataContent({ level }: DataContentProps) {
   const mounted = useRef(false);
   const latest = useRef(0);
   const loadedKey = useRef<string | null>(null);
+  // The request maps whose replies the chart and the grid show (or whose failure cleared them).
+  const chartOf = useRef<JsonMap | null>(null);
+  const totalsOf = useRef<JsonMap | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -57,8 +66,11 @@ export function DataContent({ level }: DataContentProps) {
     };
   }, []);
 
-  /** One load: the given request map, or one built from the level, the columns and the filters. */
-  const _initData = useCallback(async (params?: JsonMap, fresh = true): Promise<void> => {
+  /**
+   * One load: the given request map, or one built from the level, the columns and the filters.
+   * Completes with false when its replies could not be read (true when a later load took over).
+   */
+  const _initData = useCallback(async (params?: JsonMap): Promise<boolean> => {
     const lvl = levelRef.current;
     const request =
       params ??
@@ -73,26 +85,31 @@ export function DataContent({ level }: DataContentProps) {
     setLoading(true);
     filterRef.current = request;
     setFilterParams(request);
-    await loadReport({
+    // A failure keeps the figures of this very request (a refresh) and clears any other's.
+    const read = await loadReport({
       kind: lvl.kind,
       request,
       isCurrent,
       onChart: (rows) => {
         if (rows) setChartList(rows);
-        else if (fresh) setChartList([]);
+        else if (chartOf.current !== request) setChartList([]);
+        chartOf.current = request;
       },
       onTotals: (t) => {
         if (t) setTotals(t);
-        else if (fresh) setTotals({});
+        else if (totalsOf.current !== request) setTotals(null);
+        totalsOf.current = request;
       },
     });
-    if (isCurrent()) setLoading(false);
+    if (!isCurrent()) return true;
+    setLoading(false);
+    return read;
   }, []);
 
   const _refresh = useCallback(async (): Promise<void> => {
     setRefreshing(true);
     try {
-      await _initData(filterRef.current, false);
+      if (!(await _initData(filterRef.current))) throw new ReportRefreshError('report not loaded');
     } finally {
       if (mounted.current) setRefreshing(false);
     }
@@ -160,6 +177,7 @@ export function DataContent({ level }: DataContentProps) {
       {loading && !refreshing ? <SpinnerRow /> : null}
       <div style={styles.listArea}>
         <ZephRefresh
+          key={level.key}
           initData={_refresh}
           onRefresh={_refresh}
           timeout={6}

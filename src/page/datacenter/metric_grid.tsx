@@ -18,7 +18,10 @@ export function fittedFont(text: string): string {
   return `min(15px, calc(100cqw / ${Math.max(1, text.length) * 0.62}))`;
 }
 
-/** The text a grid cell shows for a total: "0" when there is none. */
+/** What a cell shows while its figures are not loaded (before the first reply, or after a failed load). */
+export const notLoadedText = '-';
+
+/** The text a grid cell shows for a total of loaded figures: "0" when they hold none. */
 export function totalText(v: unknown): string {
   if (v === undefined || v === null) return '0';
   if (typeof v === 'object') return JSON.stringify(v);
@@ -27,7 +30,8 @@ export function totalText(v: unknown): string {
 
 export interface MetricGridProps {
   columns: readonly MetricRow[];
-  totals: JsonMap;
+  /** The loaded totals by metric key; null while none are loaded, so that no cell reads as a real zero. */
+  totals: JsonMap | null;
   /** The highlighted metric. */
   metricKey: string;
   onTap: (row: MetricRow) => void;
@@ -43,7 +47,7 @@ export function MetricGrid({ columns, totals, metricKey, onTap, cellRadius = 0, 
     <div data-testid="metric-grid" style={{ ...styles.grid, gap, ...style }}>
       {columns.map((row) => {
         const on = row.value === metricKey;
-        const text = totalText(totals[row.value]);
+        const text = totals ? totalText(totals[row.value]) : notLoadedText;
         return (
           <button
             key={row.value}

@@ -168,14 +168,16 @@ export interface ReportLoad {
   onTotals: (totals: JsonMap | null) => void;
 }
 
-/** Sends the chart request, then (whatever its outcome) the summary request. Never throws. */
-export async function loadReport(load: ReportLoad): Promise<void> {
+/**
+ * Sends the chart request, then (whatever its outcome) the summary request. Never throws; completes
+ * with true when both replies could be read.
+ */
+export async function loadReport(load: ReportLoad): Promise<boolean> {
   const services = load.services ?? reportServices[load.kind];
   log(`${load.chartLogLabel ?? 'getChart '}${JSON.stringify(load.request)}`);
   const chart = await services.chart({ params: load.request });
-  if (load.isCurrent()) {
-    load.onChart(chart === null || isRequestError(chart) ? null : chartRowsOf(load.kind, chart));
-  }
+  const rows = chart === null || isRequestError(chart) ? null : chartRowsOf(load.kind, chart);
+  if (load.isCurrent()) load.onChart(rows);
   const summaryRequest = summaryRequestOf(load.request);
   const summaryLabel = load.summaryLogLabel === undefined ? 'getLevelReport ' : load.summaryLogLabel;
   if (summaryLabel !== null) log(`${summaryLabel}${JSON.stringify(summaryRequest)}`);
@@ -184,4 +186,5 @@ export async function loadReport(load: ReportLoad): Promise<void> {
   if (totals === null)
     debugLog(`report summary not read: ${isRequestError(summary) ? summary.toString() : 'no totals'}`);
   if (load.isCurrent()) load.onTotals(totals);
+  return rows !== null && totals !== null;
 }

@@ -1,7 +1,8 @@
 // The filter bar of a management list: a date range menu, a sort menu, "筛选" (a sheet of checkbox
 // groups for the list's level), "搜索" and "批量修改". Every date or sort choice and every
 // confirmation of the sheet reports the bar's whole choice to the owner; the two buttons only tell
-// the owner that they were tapped. The bar keeps its choices for as long as it is shown.
+// the owner that they were tapped. The bar keeps its choices in the owner's `choice` when it is
+// given one (the lists do), so a bar made again shows what was chosen before; else in its own state.
 import { format, subDays } from 'date-fns';
 import { useRef } from 'react';
 import { ZephCheckboxGroup } from '../../../components/checkbox_group';
@@ -18,17 +19,10 @@ import {
 } from '../../../zephui/package/dropdown/zeph_drop_down';
 import { ZephText } from '../../../zephui/package/text/zeph_text';
 import { type FilterGroup, filters, orders, timeOpts } from '../constant';
-import { type FilterParamMap, FilterParamType } from '../types';
+import type { FilterParamMap, FilterParamType } from '../types';
+import { type BarChoice, type DateParam, newBarChoice, type OrderParams } from './bar_choice';
 
-export interface DateParam {
-  end: string;
-  start: string;
-}
-
-export interface OrderParams {
-  sort: string;
-  asc: string;
-}
+export type { BarChoice, DateParam, OrderParams };
 
 /** What the bar reports: its whole current choice. */
 export interface HeaderChange {
@@ -44,6 +38,8 @@ export interface DropDownProps {
   onSearch: () => void;
   /** 0xAARRGGBB. */
   bgColor: number;
+  /** Where the bar keeps its choices; the owner's, so that they outlive the bar. */
+  choice?: BarChoice;
 }
 
 const dateKey = 'filter';
@@ -51,20 +47,6 @@ const orderKey = 'order';
 
 /** Filters that every report carries, chosen or not. */
 const alwaysSent = new Set(['paused', 'objectiveType', 'campaignState', 'creativeState', 'styleType', 'frontState']);
-
-function newFilterParams(): FilterParamType[] {
-  return [
-    new FilterParamType('paused', 5, 2),
-    new FilterParamType('objectiveType', 5, 2),
-    new FilterParamType('deliveryMode', 5, 3),
-    new FilterParamType('optTarget', 5, 3),
-    new FilterParamType('chargeType', 5, 3),
-    new FilterParamType('ocpcPayState', 5, 3),
-    new FilterParamType('campaignState', 5, 3),
-    new FilterParamType('creativeState', 5, 4),
-    new FilterParamType('frontState', 5, 6),
-  ];
-}
 
 const ymd = (d: Date) => format(d, 'yyyyMMdd');
 
@@ -78,12 +60,6 @@ export function dateRangeOf(daysBack: number, now: Date = clock.now()): DatePara
 /** The filter parameters a report carries: every chosen one, and the always-sent ones even when empty. */
 export function reportedFilters(params: readonly FilterParamType[]): FilterParamMap[] {
   return params.filter((p) => p.val !== '' || alwaysSent.has(p.key)).map((p) => p.toMap());
-}
-
-interface BarChoice {
-  params: FilterParamType[];
-  dateParam: DateParam | null;
-  orderParams: OrderParams | null;
 }
 
 function FilterSheet({ groups, params }: { groups: readonly FilterGroup[]; params: FilterParamType[] }) {
@@ -120,11 +96,11 @@ function FilterSheet({ groups, params }: { groups: readonly FilterGroup[]; param
   );
 }
 
-export function DropDown({ level, onChange, onBatch, onSearch, bgColor }: DropDownProps) {
+export function DropDown({ level, onChange, onBatch, onSearch, bgColor, choice }: DropDownProps) {
   const ctx = useViewContext();
-  const choice = useRef<BarChoice | null>(null);
-  choice.current ??= { params: newFilterParams(), dateParam: null, orderParams: null };
-  const state = choice.current;
+  const own = useRef<BarChoice | null>(null);
+  own.current ??= newBarChoice();
+  const state = choice ?? own.current;
 
   const handleChange = () => {
     onChange({
@@ -136,8 +112,10 @@ export function DropDown({ level, onChange, onBatch, onSearch, bgColor }: DropDo
 
   const changeHeader = (key: ZephDropDownIdentity, option: ZephDropDownOption) => {
     if (key === dateKey) {
+      state.dateId = option.id;
       state.dateParam = dateRangeOf(Number(option.id) || 0);
     } else if (key === orderKey) {
+      state.orderId = option.id;
       const label = option.label;
       state.orderParams =
         typeof label !== 'string' || label === 'default' ? null : { sort: label, asc: String(option.value) };
@@ -186,8 +164,9 @@ export function DropDown({ level, onChange, onBatch, onSearch, bgColor }: DropDo
   });
 
   const items: ZephDropDownItem[] = [
-    { key: dateKey, list: timeOpts as unknown as ZephDropDownOption[], flex: 1 },
-    { key: orderKey, list: orders as unknown as ZephDropDownOption[], flex: 1 },
+    // A bar made again starts from the options chosen before.
+    { key: dateKey, list: timeOpts as unknown as ZephDropDownOption[], value: state.dateId, flex: 1 },
+    { key: orderKey, list: orders as unknown as ZephDropDownOption[], value: state.orderId, flex: 1 },
     button('筛选', openSheet),
     button('搜索', onSearch),
     button('批量修改', onBatch),

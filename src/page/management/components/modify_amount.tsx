@@ -217,15 +217,24 @@ export function ModifyAmount({ title, level, data = [], query, onChanged, onSubm
             提示：两次账户预算修改时间间隔不能少于10分钟
           </p>
         ) : null}
-        <div style={{ display: 'flex', flexDirection: 'column' }}>
+        {/* The button, its own padding included, is 710 wide and stays inside the page's margins. */}
+        <div
+          data-part="confirm"
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            width: Utils.width(710),
+            maxWidth: '100%',
+            margin: '0 auto',
+          }}
+        >
           <ZephButton color={0xff5775f4} radius={40} onPressed={() => void submit()}>
             <span
               style={{
                 display: 'flex',
                 justifyContent: 'center',
                 alignItems: 'center',
-                width: Utils.width(710),
-                maxWidth: '100%',
+                width: '100%',
                 fontSize: Utils.px(28),
               }}
             >

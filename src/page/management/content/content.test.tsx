@@ -1,14 +1,15 @@
 // The level list on screen: batch bodies (checked ids, "全部" with the query of the rows shown,
 // the keyword fieldsJson), the per-item failures of a keyword batch, one action per tap, and the
 // search mode's count line.
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { Global } from '../../../common/global';
 import { ManagementApi } from '../../../service/management_api';
 import type { ListPage } from '../../../service/payloads';
-import type { ApiResult } from '../../../utils/request/request';
+import { type ApiResult, NO_REPLY_ERROR, RequestError } from '../../../utils/request/request';
 import { ZephToast } from '../../../zephui/package/toast/toast';
+import { dateRangeOf } from '../components/dropdown';
 import type { Row } from '../row_store';
 import { answerDialog, dialogTexts, flush, mountPage } from '../test_support/mount';
 import { Content, type ContentProps } from './content';
@@ -182,5 +183,80 @@ describe('search mode', () => {
     await flush();
     expect(getList.mock.calls.at(-1)![0].name).toBe('培训');
     expect(count()).toBe('共搜索到42个结果');
+  });
+});
+
+describe('filter bar after search and batch modes', () => {
+  const header = () => document.querySelector('[data-list-header]') as HTMLElement;
+  async function pick(menuTitle: string, option: string) {
+    await click(within(header()).getByText(menuTitle));
+    const matches = screen.getAllByText(option);
+    await click(matches[matches.length - 1]!);
+  }
+  /** The filter sheet's box of `option` in the group `key`, opened from the bar. */
+  async function sheetBox(key: string, option: string) {
+    await click(barButton('筛选'));
+    const group = document.querySelector(`[data-filter-group="${key}"]`) as HTMLElement;
+    return within(group).getByText(option).closest('[role="checkbox"]')!;
+  }
+  const lastBody = () => getList.mock.calls.at(-1)![0];
+  const pausedVal = () =>
+    (lastBody().filterParams as { key: string; val: string }[]).find((p) => p.key === 'paused')?.val;
+
+  it('shows again the date, order and ticks that the list keeps sending', async () => {
+    await showList(2);
+    await pick('今天', '昨天');
+    await pick('默认排序', '消费降序');
+    await click(await sheetBox('paused', '暂停'));
+    await click(screen.getByRole('button', { name: '确定' }));
+    const expected = {
+      dateParam: dateRangeOf(1),
+      pageParam: { pageNo: 1, pageSize: 20, sort: 'consume', asc: 'false' },
+    };
+    expect(lastBody()).toMatchObject(expected);
+    expect(pausedVal()).toBe('1');
+
+    const leave = [
+      { enter: '搜索', leave: () => click(screen.getByText('取消')) },
+      { enter: '批量修改', leave: () => click(screen.getByText('完成')) },
+    ];
+    for (const mode of leave) {
+      await click(barButton(mode.enter));
+      expect(document.querySelector('[data-bar-button]')).toBeNull();
+      await mode.leave();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+      });
+      await flush();
+      // the bar shows what the list uses, and the next report carries it on
+      expect(within(header()).getByText('昨天')).toBeTruthy();
+      expect(within(header()).getByText('消费降序')).toBeTruthy();
+      expect(within(header()).queryByText('今天')).toBeNull();
+      const box = await sheetBox('paused', '暂停');
+      expect(box.getAttribute('aria-checked')).toBe('true');
+      await click(screen.getByRole('button', { name: '确定' }));
+      expect(lastBody()).toMatchObject(expected);
+      expect(pausedVal()).toBe('1');
+    }
+  });
+});
+
+describe('a first load that fails', () => {
+  it.each([
+    { name: 'without a reply', error: new RequestError(NO_REPLY_ERROR, 'connection') },
+    { name: 'with an HTTP error', error: new RequestError(NO_REPLY_ERROR, 'status') },
+    { name: 'with an expired login (919)', error: new RequestError(NO_REPLY_ERROR, 'reLogin') },
+  ])('$name shows the failure and the pull that tries again, not "暂无数据"', async ({ error }) => {
+    getList.mockResolvedValueOnce(error);
+    await showList(3);
+    const empty = () => document.querySelector('[data-part="empty"]')?.textContent;
+    expect(empty()).toBe('加载失败下拉刷新');
+    expect(screen.queryByText('暂无数据')).toBeNull();
+  });
+
+  it('an empty reply is an empty account: "暂无数据"', async () => {
+    getList.mockResolvedValueOnce({ list: [], totalPageCount: 0, totalCount: 0 });
+    await showList(3);
+    expect(document.querySelector('[data-part="empty"]')?.textContent).toBe('暂无数据');
   });
 });

@@ -6,7 +6,7 @@ import { NoData } from '../../../components/nodata';
 import { useViewContext } from '../../../platform/navigator';
 import { argb } from '../../../utils/color';
 import { Utils } from '../../../utils/utils';
-import { ZephRefresh } from '../../../zephui/package/refresh';
+import { ZephLoadFailed, ZephRefresh } from '../../../zephui/package/refresh';
 import { ZephSearch } from '../../../zephui/package/search_bar/zeph_search';
 import { ZephLineRotateLoading } from '../../../zephui/package/spinner/zeph_line_rotate_loading';
 import { ZephToast } from '../../../zephui/package/toast/toast';
@@ -171,6 +171,7 @@ export function Content({ props, hideBar, hidden }: ContentViewProps) {
       <DropDown
         level={state.level}
         bgColor={0xffffffff}
+        choice={state.barChoice}
         onChange={(change) => state.changeHeader(change)}
         onBatch={() => state.enterMode('batch', hide)}
         onSearch={() => state.enterMode('search', hide)}
@@ -213,7 +214,7 @@ export function Content({ props, hideBar, hidden }: ContentViewProps) {
       ))
     ) : (
       <div data-part="empty" style={{ paddingTop: Utils.px(20), display: 'flex', justifyContent: 'center' }}>
-        {state.loading ? <Spinner /> : <NoData />}
+        {state.loading ? <Spinner /> : state.failed ? <ZephLoadFailed /> : <NoData />}
       </div>
     );
 
@@ -243,6 +244,8 @@ export function Content({ props, hideBar, hidden }: ContentViewProps) {
             initData={state.refresh}
             onRefresh={state.refresh}
             onLoad={state.load}
+            noMore={state.lastPageLoaded()}
+            topKey={state.queryTurn}
           >
             {body}
           </ZephRefresh>

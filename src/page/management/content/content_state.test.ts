@@ -248,3 +248,66 @@ describe('selection', () => {
     expect([s.pageSelected, s.selectedText]).toEqual([true, '0']);
   });
 });
+
+describe('what the list tells its view', () => {
+  it('turns to the top only when page 1 of another query replaces the rows', async () => {
+    const { s } = list();
+    s.refresh();
+    await calls[0]!.reply(pageOf(1, 20));
+    const first = s.queryTurn;
+    const steps: { name: string; run: () => unknown; turns: boolean }[] = [
+      { name: 'load-more', run: () => s.load(), turns: false },
+      { name: 'refresh of the same query', run: () => s.refresh(), turns: false },
+      {
+        name: 'date change',
+        run: () =>
+          s.changeHeader({ dateParam: { end: '20260514', start: '20260514' }, orderParams: null, filterParams: [] }),
+        turns: true,
+      },
+      {
+        name: 'sort change',
+        run: () =>
+          s.changeHeader({
+            dateParam: { end: '20260514', start: '20260514' },
+            orderParams: { sort: 'consume', asc: 'false' },
+            filterParams: [],
+          }),
+        turns: true,
+      },
+      { name: 'reload after a detail page', run: () => s.reload(), turns: false },
+    ];
+    let turn = first;
+    for (const step of steps) {
+      step.run();
+      await calls.at(-1)!.reply(pageOf(1, 20));
+      expect([step.name, s.queryTurn]).toEqual([step.name, step.turns ? turn + 1 : turn]);
+      turn = s.queryTurn;
+    }
+  });
+
+  it('marks a failed page 1 until page 1 loads again; a failed later page does not', async () => {
+    const { s } = list();
+    s.refresh().catch(() => undefined);
+    await calls[0]!.reply(failure());
+    expect([s.failed, s.rows.length]).toEqual([true, 0]);
+    s.refresh();
+    await calls[1]!.reply(pageOf(1, 20));
+    expect(s.failed).toBe(false);
+    s.load().catch(() => undefined);
+    await calls[2]!.reply(failure());
+    expect(s.failed).toBe(false);
+  });
+
+  it('knows when the last page is loaded, or the reply told no page count', async () => {
+    const { s } = list();
+    s.refresh();
+    await calls[0]!.reply(pageOf(1, 20, 2, 30));
+    expect(s.lastPageLoaded()).toBe(false);
+    s.load();
+    await calls[1]!.reply(pageOf(21, 10, 2, 30));
+    expect(s.lastPageLoaded()).toBe(true);
+    s.refresh();
+    await calls[2]!.reply({ list: rowsOf(1, 20) });
+    expect(s.lastPageLoaded()).toBe(true);
+  });
+});

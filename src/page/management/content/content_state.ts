@@ -11,6 +11,7 @@ import { clock, type TimerId } from '../../../platform/clock';
 import { ManagementApi } from '../../../service/management_api';
 import { isMap } from '../../../utils/json';
 import { isRequestError } from '../../../utils/request/request';
+import { newBarChoice } from '../components/bar_choice';
 import type { DateParam, HeaderChange, OrderParams } from '../components/dropdown';
 import { managementShowKeys } from '../config/index';
 import type { Row } from '../row_store';
@@ -39,6 +40,12 @@ export class LoadError extends Error {
   }
 }
 
+/** A list request body without its page number: what rows it asks for. */
+function queryOf(body: Record<string, unknown>): string {
+  const pageParam = isMap(body.pageParam) ? { ...body.pageParam, pageNo: null } : body.pageParam;
+  return JSON.stringify({ ...body, pageParam });
+}
+
 export class ContentState {
   readonly level: number;
   busy = false;
@@ -57,6 +64,15 @@ export class ContentState {
   pageNo = 1;
   totalPageCount: number | null = 1;
   totalCount = 0;
+  /**
+   * The filter bar's choices, kept here while the bar is off screen (search and batch modes), so
+   * that the bar shows again the date, order and filters the list's requests carry.
+   */
+  readonly barChoice = newBarChoice();
+  /** The last load of page 1 failed: an empty list is then no sign that the account has no rows. */
+  failed = false;
+  /** Counts the page-1 replies of a query other than the one shown before: the list then shows its top. */
+  queryTurn = 0;
   /** False once the list is removed: replies and timers change nothing then. */
   alive = true;
 
@@ -166,6 +182,7 @@ export class ContentState {
       return next;
     }
     if (isRequestError(result)) {
+      if (page === 1) this.failed = true;
       this.draw();
       throw new LoadError();
     }
@@ -193,14 +210,21 @@ export class ContentState {
     this.rows = rows;
     this.totalPageCount = typeof p.totalPageCount === 'number' ? p.totalPageCount : null;
     this.pageNo = page;
+    if (page === 1) this.failed = false;
+    if (page === 1 && queryOf(body) !== (this.query ? queryOf(this.query) : null)) this.queryTurn++;
     this.query = body;
     this.draw();
   }
 
   refresh = (): Promise<unknown> => this.getData({ pageNo: 1 });
 
+  /** No page is left to load: a load-more asks nothing. */
+  lastPageLoaded(): boolean {
+    return this.totalPageCount === null || this.pageNo >= this.totalPageCount;
+  }
+
   load = async (): Promise<unknown> => {
-    if (this.totalPageCount !== null && this.pageNo < this.totalPageCount) {
+    if (!this.lastPageLoaded()) {
       return this.getData({ pageNo: this.pageNo + 1 });
     }
     await clock.delay(lastPageDelayMs);

@@ -8,7 +8,7 @@ import { useViewContext } from '../../../platform/navigator';
 import type { ViewContext } from '../../../platform/navigator_types';
 import { argb } from '../../../utils/color';
 import { Utils } from '../../../utils/utils';
-import { ZephRefresh } from '../../../zephui/package/refresh';
+import { ZephLoadFailed, ZephRefresh } from '../../../zephui/package/refresh';
 import { BatchModifyHeader, BathModifyFoot } from '../components/batch';
 import { type DateParam, DropDown } from '../components/dropdown';
 import { managementShowKeys, type ShowColumn } from '../config/index';
@@ -108,6 +108,7 @@ export function Detail({ data, dateParam = null }: DetailProps) {
           <DropDown
             level={level}
             bgColor={0xfffafbfc}
+            choice={list.barChoice}
             onChange={(change) => list.changeHeader(change)}
             onBatch={() => list.enterMode('batch', noHideBar)}
             onSearch={() => list.enterMode('search', noHideBar)}
@@ -136,7 +137,7 @@ export function Detail({ data, dateParam = null }: DetailProps) {
           data-part="empty"
           style={{ paddingTop: Utils.px(20), display: 'flex', justifyContent: 'center' }}
         >
-          <NoData />
+          {list.failed ? <ZephLoadFailed /> : <NoData />}
         </div>,
       );
     }

@@ -4,3 +4,4 @@ export { zephListRow } from './list_row';
 export type { LoadMode } from './load_mode';
 export { ZephRefresh, type ZephRefreshProps } from './refresh';
 export type { RefreshMode } from './refresh_mode';
+export { ZephLoadFailed } from './result_views';

@@ -179,6 +179,16 @@ export class OverscrollEngine {
     this.invalidate({ measure: true, top: true });
   }
 
+  /** Back to the top of the content, unless a finger is on the list; a movement of its own stops. */
+  scrollToTop(): void {
+    const container = this.container;
+    if (!container || this.touchId !== null) return;
+    this.sim = null;
+    this.position = 0;
+    container.scrollTop = 0;
+    this.layout(false, false);
+  }
+
   /** Lays the list out now, after a change in the document. */
   invalidate(options: InvalidateOptions = {}): void {
     if (options.measure) this.metricsDirty = true;

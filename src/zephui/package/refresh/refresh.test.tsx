@@ -472,6 +472,23 @@ describe('pull-up load', () => {
     expect(onLoad).toHaveBeenCalledTimes(1);
   });
 
+  it('with everything loaded it says "没有更多数据" from the prompt to the close, and still calls the load', async () => {
+    const d = deferred();
+    const onLoad = vi.fn(() => d.promise);
+    show({ onLoad, noMore: true });
+    await pull(-1, 20, 8);
+    expect(box(footer()).textContent).toBe('没有更多数据');
+    await touchEnd();
+    await settle();
+    expect([mode(), hold(), box(footer()).textContent]).toEqual(['load', 'true', '没有更多数据']);
+    await act(async () => d.resolve());
+    await advance(400);
+    expect([mode(), box(footer()).textContent]).toEqual(['loaded', '没有更多数据']);
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(screen.queryByText('释放加载')).toBeNull();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
   it('a pull of 60 or less is plain grey and loads nothing', async () => {
     const onLoad = vi.fn(() => Promise.resolve());
     show({ onLoad });

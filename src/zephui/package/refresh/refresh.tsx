@@ -25,8 +25,15 @@ export interface ZephRefreshProps {
   onRefresh?: (() => Promise<unknown>) | null;
   /** The load-more action, run when the list is pulled up past its end by more than 60 and let go. */
   onLoad?: (() => Promise<unknown>) | null;
+  /**
+   * Everything is loaded: a pull-up says "没有更多数据" instead of "释放加载" and "加载中..." (the load
+   * action is still called, and may wait or check again).
+   */
+  noMore?: boolean;
   /** Shown while the first load or a refresh runs. */
   refreshing?: ReactNode;
+  /** Whenever this value changes, the list goes back to its top (say, when it shows a new query's rows). */
+  topKey?: unknown;
   /** A single box after the content. */
   sufAdapter?: ReactNode;
   /** Whole seconds a refresh may take before it counts as failed; 10 by default. */
@@ -124,6 +131,8 @@ export function ZephRefresh({
   initData,
   onRefresh,
   onLoad,
+  noMore = false,
+  topKey,
   refreshing,
   sufAdapter,
   timeout = 10,
@@ -149,6 +158,14 @@ export function ZephRefresh({
   useLayoutEffect(() => {
     engine.setBannerShown(banner);
   }, [engine, banner]);
+
+  // Before the content is measured again: rows that replace longer ones are then no pull past the end.
+  const shownTopKey = useRef(topKey);
+  useLayoutEffect(() => {
+    if (Object.is(shownTopKey.current, topKey)) return;
+    shownTopKey.current = topKey;
+    engine.scrollToTop();
+  }, [engine, topKey]);
 
   // A draw by the page may change the content's height, and with it the room below the content.
   useLayoutEffect(() => {
@@ -216,7 +233,7 @@ export function ZephRefresh({
             {sufAdapter}
           </div>
         )}
-        {onLoad && <SliveFooter engine={engine} onLoad={onLoad} />}
+        {onLoad && <SliveFooter engine={engine} onLoad={onLoad} noMore={noMore} />}
         <div ref={spacerRef} aria-hidden="true" style={spacerStyle} />
       </div>
     </div>

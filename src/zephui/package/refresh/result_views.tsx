@@ -1,5 +1,6 @@
 // The fixed views of the header: the default one while a refresh runs, and the done and failure
-// views that follow it.
+// views that follow it; and the view a page shows in place of its empty list when the list's first
+// rows failed to load.
 import { argb } from '../../../utils/color';
 import { ZephIcon, ZephuiIcons } from '../icons/zephui_icons';
 
@@ -60,6 +61,19 @@ export function RefreshFailedView() {
   return (
     <div style={row}>
       <span>加载失败</span>
+    </div>
+  );
+}
+
+/** In place of an empty list whose load failed: the failure, and that a pull down tries again. */
+export function ZephLoadFailed() {
+  return (
+    <div
+      data-zeph-load-failed=""
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '20px 0' }}
+    >
+      <span style={{ fontSize: 14, color: argb(0xfff56c6c) }}>加载失败</span>
+      <span style={{ marginTop: 8, fontSize: 14, color: argb(0xff999999) }}>下拉刷新</span>
     </div>
   );
 }

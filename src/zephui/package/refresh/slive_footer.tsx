@@ -13,6 +13,8 @@ export interface SliveFooterProps {
   engine: OverscrollEngine;
   /** The load action. */
   onLoad: () => Promise<unknown>;
+  /** The last page is loaded: the area says "没有更多数据" where it would prompt or say it loads. */
+  noMore?: boolean;
 }
 
 /** The area stays open this long after a load has ended. */
@@ -67,7 +69,7 @@ class FooterState extends AreaState<LoadMode> {
   }
 }
 
-export function SliveFooter({ engine, onLoad }: SliveFooterProps) {
+export function SliveFooter({ engine, onLoad, noMore = false }: SliveFooterProps) {
   const latest = useRef(onLoad);
   latest.current = onLoad;
   const [state, view] = useAreaState<LoadMode, FooterState>(
@@ -77,8 +79,8 @@ export function SliveFooter({ engine, onLoad }: SliveFooterProps) {
 
   let text: string | null = null;
   if (view.drawn) {
-    if (view.release) text = '释放加载';
-    else if (view.mode === 'load' || view.hold) text = '加载中...';
+    if (view.release) text = noMore ? '没有更多数据' : '释放加载';
+    else if (view.mode === 'load' || view.hold) text = noMore ? '没有更多数据' : '加载中...';
   }
 
   return (

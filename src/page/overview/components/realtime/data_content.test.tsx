@@ -226,6 +226,20 @@ describe('real-time card', () => {
     expect(cells().every((c) => c.endsWith('=0'))).toBe(true);
   });
 
+  it('shows "-" for figures that did not load: before the first reply and after a failed summary', async () => {
+    let answer!: (v: unknown) => void;
+    svc.summary.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await open();
+    expect(cells().every((c) => c.endsWith('=-'))).toBe(true);
+    act(() => answer({ total: { srch: 8, click: 0 } }));
+    await settle();
+    expect(cells().slice(0, 3)).toEqual(['srch=8', 'click=0', 'consume=0']);
+    svc.summary.mockResolvedValue(new RequestError(NO_REPLY_ERROR, 'connection'));
+    await confirmMetrics(['展现数']);
+    expect(cells()).toHaveLength(11);
+    expect(cells().every((c) => c.endsWith('=-'))).toBe(true);
+  });
+
   it('shows only the replies of the latest load', async () => {
     await open();
     const answers: ((v: unknown) => void)[] = [];

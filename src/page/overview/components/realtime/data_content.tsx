@@ -3,6 +3,7 @@
 // metric, and the compared trend chart of one of them. It loads once when it is made and again
 // after each metric confirm (the chart request, then the summary request), with today's date
 // taken anew at every load. When loads overlap, only the replies of the latest are shown.
+// Figures that did not load (before the first reply, or after a failed load) show as "-".
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { LatestRequest, useShown } from '../../../../components/switch_account/switch_hooks';
 import { clock } from '../../../../platform/clock';
@@ -39,7 +40,7 @@ export function realtimeParams(level: LevelInfo, columns: readonly MetricRow[], 
 
 export function DataContent({ level }: DataContentProps) {
   const shown = useShown();
-  const [totals, setTotals] = useState<JsonMap>({});
+  const [totals, setTotals] = useState<JsonMap | null>(null);
   const [chartList, setChartList] = useState<JsonMap[]>([]);
   const [metricKey, setMetricKey] = useState('srch');
   const [metricUnit, setMetricUnit] = useState('');
@@ -63,7 +64,7 @@ export function DataContent({ level }: DataContentProps) {
         onChart: (rows) => setChartList(rows ?? []),
         onTotals: (t) => {
           latest.current.done();
-          setTotals(t ?? {});
+          setTotals(t);
         },
       });
     },

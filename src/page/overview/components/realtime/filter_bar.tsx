@@ -16,7 +16,10 @@ export interface FilterBarProps {
 
 const barColor = 0xfff5f8f7;
 const activeColor = 0xff326cff;
-const paneHeight = 500;
+/** The greatest height of the metric panel. */
+const panelHeight = 320;
+/** The picker asks for 500 but is held to the panel's height, so its action bar stays in view. */
+const paneHeight = Math.min(500, panelHeight);
 
 export function FilterBar({ level, onColumnsChange }: FilterBarProps) {
   const [selectedColumns, setSelectedColumns] = useState<MetricRow[] | null>(null);
@@ -39,7 +42,7 @@ export function FilterBar({ level, onColumnsChange }: FilterBarProps) {
       // A key of its own: the bar keeps the item's open panel across the card's redraws.
       key: 'metric',
       title: `指标(${metricCount}/12)`,
-      height: 320,
+      height: panelHeight,
       flex: 0,
       child: (
         <div style={{ height: paneHeight }}>

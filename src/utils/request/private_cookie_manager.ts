@@ -60,12 +60,13 @@ function parseLine(line: string): _Cookie {
 }
 
 const SENT_IN = Symbol('cookie generation');
+type SentOptions = RequestOptions & { [SENT_IN]?: number };
 
+/** The request with the stored cookies' header ("" when none goes there). */
 function withCookieHeader(options: RequestOptions, header: string): RequestOptions {
   if (header !== '') options.headers.set('cookie', header);
   return options;
 }
-type SentOptions = RequestOptions & { [SENT_IN]?: number };
 
 export class PrivateCookieManager implements Interceptor {
   constructor(readonly store: CookieStore) {}

@@ -4,8 +4,9 @@
 // a plain scrolling box instead of the pull-to-refresh list, as a baseline for the flings.
 import { useCallback, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { entryHeight } from '../page/management/components/list_entry';
 import { clock } from '../platform/clock';
-import { ZephRefresh } from '../zephui/package/refresh';
+import { ZephRefresh, ZephRowGroups } from '../zephui/package/refresh';
 import { Label, sceneStyle, Toolbar } from './controls';
 import { type GalleryRow, ManagementCard, makeRows, PlainManagementCard } from './management_card';
 import { queryFlag, queryNumber } from './query';
@@ -68,9 +69,11 @@ export function BenchScene() {
   const Card = plain ? PlainManagementCard : ManagementCard;
   const cards = (
     <div style={{ paddingTop: 10 }}>
-      {allRows.slice(0, count).map((row, i) => (
-        <Card key={row.id} row={row} index={i} onTap={onTap} />
-      ))}
+      <ZephRowGroups estimatedHeight={(i) => entryHeight(allRows[i])}>
+        {allRows.slice(0, count).map((row, i) => (
+          <Card key={row.id} row={row} index={i} onTap={onTap} />
+        ))}
+      </ZephRowGroups>
     </div>
   );
 

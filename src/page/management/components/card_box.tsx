@@ -11,10 +11,11 @@ import { ZephCheckBox } from '../../../zephui/package/checkbox/zeph_check_box';
 import { ZephSwitch } from '../../../zephui/package/switch/zeph_switch';
 import { type ChipColors, managementShowKeys, type ShowColumn, statusColor, wmatchMap } from '../config/index';
 import { type Row, rowNumber, useRow } from '../row_store';
+import { cardClass, useCardStyles } from './card_styles';
 import { changeCreativeStatus, modifyRowState, stateStr, stateVal } from './pause_flow';
 
-export const numberFont = 'quokkasans102-rg, "DIN Alternate", "Helvetica Neue", Arial, sans-serif';
-const grey = argb(0xff999999);
+export { numberFont } from './card_styles';
+
 const missing = '-';
 
 const absent = (v: unknown): boolean => v === undefined || v === null;
@@ -29,21 +30,10 @@ export function valueText(column: ShowColumn, row: Row): string {
   return String(v);
 }
 
-const valueStyle = (): CSSProperties => ({
-  maxWidth: '100%',
-  fontSize: Utils.px(28),
-  fontWeight: 600,
-  fontFamily: numberFont,
-  color: argb(0xff333333),
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-});
-
-/** One metric value as a one-line text. */
+/** One metric value as a one-line text (drawn with the card sheet's classes). */
 export function buildValue(column: ShowColumn, row: Row): ReactNode {
   return (
-    <span data-part="value" style={valueStyle()}>
+    <span data-part="value" className={cardClass.value}>
       {valueText(column, row)}
     </span>
   );
@@ -56,24 +46,10 @@ function chipColors(level: string, text: string): ChipColors {
 
 /** The status text of a row on its level's chip colours. */
 export function StatusChip({ level, text, height }: { level: string; text: string; height: number }) {
+  useCardStyles();
   const [bg, fg] = chipColors(level, text);
   return (
-    <span
-      data-part="chip"
-      style={{
-        flexShrink: 0,
-        display: 'inline-flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-        height,
-        padding: `0 ${Utils.px(20)}px`,
-        borderRadius: 20,
-        background: argb(bg),
-        color: argb(fg),
-        fontSize: Utils.px(20),
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <span data-part="chip" className={cardClass.chip} style={{ height, background: argb(bg), color: argb(fg) }}>
       {text}
     </span>
   );
@@ -101,62 +77,28 @@ function titleOf(row: Row): string {
 
 export function CardBoxView({ data, onTap }: CardProps) {
   useRow(data);
+  useCardStyles();
   const ctx = useViewContext();
   const level = levelKey(data);
   const columns = managementShowKeys[level] ?? [];
-  const inset = Utils.px(24);
   return (
-    <div
-      data-card="row"
-      style={{
-        boxSizing: 'border-box',
-        marginBottom: Utils.px(20),
-        padding: inset,
-        borderRadius: 8,
-        background: '#fff',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span
-          data-part="title"
-          onClick={() => onTap(data)}
-          style={{
-            flex: '1 1 0px',
-            minWidth: 0,
-            fontSize: Utils.px(32),
-            fontWeight: 'bold',
-            color: argb(0xff333333),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            cursor: 'pointer',
-          }}
-        >
+    <div data-card="row" className={cardClass.card}>
+      <div className={cardClass.head}>
+        <span data-part="title" className={cardClass.title} onClick={() => onTap(data)}>
           {titleOf(data)}
         </span>
-        <span style={{ marginLeft: Utils.px(20), display: 'flex' }}>
+        <span className={cardClass.chipSlot}>
           <StatusChip level={level} text={stateStr(data)} height={Utils.height(34)} />
         </span>
-        <span style={{ marginLeft: Utils.px(10), display: 'flex' }}>
+        <span className={cardClass.switchSlot}>
           <ZephSwitch value={!stateVal(data)} lazyChanged={(v) => modifyRowState(ctx, data, v)} />
         </span>
       </div>
-      <div style={{ display: 'flex', marginTop: Utils.px(16) }}>
+      <div className={cardClass.cells}>
         {columns.map((c) => (
-          <div
-            key={c.key}
-            style={{
-              flex: '1 1 0px',
-              minWidth: 0,
-              height: Utils.height(70),
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <div key={c.key} className={cardClass.cell}>
             {buildValue(c, data)}
-            <span style={{ fontSize: Utils.px(24), color: grey, whiteSpace: 'nowrap' }}>{c.label}</span>
+            <span className={cardClass.label}>{c.label}</span>
           </div>
         ))}
       </div>
@@ -189,6 +131,7 @@ const ideaCells: readonly [string, string][] = [
 
 export function IdeaBoxView({ data, onTap }: CardProps) {
   useRow(data);
+  useCardStyles();
   const ctx = useViewContext();
   // An undecodable content still draws the card, with "-" for its texts.
   const content = decodeContent(data) ?? {};
@@ -202,16 +145,6 @@ export function IdeaBoxView({ data, onTap }: CardProps) {
       ? { whiteSpace: 'nowrap' }
       : { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical' }),
   });
-  const cell: CSSProperties = {
-    flex: '1 1 0px',
-    minWidth: 0,
-    height: Utils.height(90),
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
-  const label = { fontSize: Utils.px(28), color: grey, whiteSpace: 'nowrap' } satisfies CSSProperties;
   return (
     <div
       data-card="creative"
@@ -245,14 +178,14 @@ export function IdeaBoxView({ data, onTap }: CardProps) {
       </div>
       <div style={{ display: 'flex' }}>
         {ideaCells.map(([key, text]) => (
-          <div key={key} style={cell}>
-            <span data-part="value" style={valueStyle()}>
+          <div key={key} className={cardClass.ideaCell}>
+            <span data-part="value" className={cardClass.value}>
               {textOr(data[key])}
             </span>
-            <span style={label}>{text}</span>
+            <span className={cardClass.ideaLabel}>{text}</span>
           </div>
         ))}
-        <div style={cell}>
+        <div className={cardClass.ideaCell}>
           <div style={{ display: 'flex', alignItems: 'center', gap: Utils.px(8) }}>
             <ZephSwitch value={data.creativePaused !== true} lazyChanged={(v) => changeCreativeStatus(ctx, data, v)} />
             <StatusChip
@@ -261,7 +194,7 @@ export function IdeaBoxView({ data, onTap }: CardProps) {
               height={Utils.height(38)}
             />
           </div>
-          <span style={label}>状态</span>
+          <span className={cardClass.ideaLabel}>状态</span>
         </div>
       </div>
     </div>

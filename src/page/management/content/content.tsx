@@ -6,7 +6,7 @@ import { NoData } from '../../../components/nodata';
 import { useViewContext } from '../../../platform/navigator';
 import { argb } from '../../../utils/color';
 import { Utils } from '../../../utils/utils';
-import { ZephLoadFailed, ZephRefresh } from '../../../zephui/package/refresh';
+import { ZephLoadFailed, ZephRefresh, ZephRowGroups } from '../../../zephui/package/refresh';
 import { ZephSearch } from '../../../zephui/package/search_bar/zeph_search';
 import { ZephLineRotateLoading } from '../../../zephui/package/spinner/zeph_line_rotate_loading';
 import { ZephToast } from '../../../zephui/package/toast/toast';
@@ -21,7 +21,7 @@ import {
   MoreOptionModify,
 } from '../components/batch';
 import { DropDown } from '../components/dropdown';
-import { ListEntry, listBackground } from '../components/list_entry';
+import { entryHeight, ListEntry, listBackground } from '../components/list_entry';
 import { levelIdKey } from '../components/pause_flow';
 import { managementPages } from '../pages';
 import { type Row, rowNumber } from '../row_store';
@@ -202,16 +202,18 @@ export function Content({ props, hideBar, hidden }: ContentViewProps) {
   const keys = entryKeys(state.rows, state.level);
   const body =
     state.rows.length > 0 ? (
-      state.rows.map((row, i) => (
-        <ListEntry
-          key={keys[i]}
-          row={row}
-          batch={batch}
-          checked={row.ctrlChecked === true}
-          onCheck={onCheck}
-          onTap={onTap}
-        />
-      ))
+      <ZephRowGroups estimatedHeight={(i) => entryHeight(state.rows[i])}>
+        {state.rows.map((row, i) => (
+          <ListEntry
+            key={keys[i]}
+            row={row}
+            batch={batch}
+            checked={row.ctrlChecked === true}
+            onCheck={onCheck}
+            onTap={onTap}
+          />
+        ))}
+      </ZephRowGroups>
     ) : (
       <div data-part="empty" style={{ paddingTop: Utils.px(20), display: 'flex', justifyContent: 'center' }}>
         {state.loading ? <Spinner /> : state.failed ? <ZephLoadFailed /> : <NoData />}

@@ -8,9 +8,10 @@ import { useViewContext } from '../../../platform/navigator';
 import type { ViewContext } from '../../../platform/navigator_types';
 import { argb } from '../../../utils/color';
 import { Utils } from '../../../utils/utils';
-import { ZephLoadFailed, ZephRefresh } from '../../../zephui/package/refresh';
+import { ZephLoadFailed, ZephRefresh, ZephRowGroups } from '../../../zephui/package/refresh';
 import { BatchModifyHeader, BathModifyFoot } from '../components/batch';
 import { type DateParam, DropDown } from '../components/dropdown';
+import { entryHeight } from '../components/list_entry';
 import { managementShowKeys, type ShowColumn } from '../config/index';
 import { entryKeys, ListEntry, SearchHeader, Spinner, useBatchActions } from '../content/content';
 import { type Row, useRow } from '../row_store';
@@ -118,18 +119,21 @@ export function Detail({ data, dateParam = null }: DetailProps) {
     }
     if (list.rows.length > 0) {
       const keys = entryKeys(list.rows, list.level);
-      list.rows.forEach((row, i) => {
-        parts.push(
-          <ListEntry
-            key={keys[i]}
-            row={row}
-            batch={mode === 'batch'}
-            checked={row.ctrlChecked === true}
-            onCheck={onCheck}
-            onTap={onTap}
-          />,
-        );
-      });
+      const rows = list.rows;
+      parts.push(
+        <ZephRowGroups key="rows" estimatedHeight={(i) => entryHeight(rows[i])}>
+          {rows.map((row, i) => (
+            <ListEntry
+              key={keys[i]}
+              row={row}
+              batch={mode === 'batch'}
+              checked={row.ctrlChecked === true}
+              onCheck={onCheck}
+              onTap={onTap}
+            />
+          ))}
+        </ZephRowGroups>,
+      );
     } else {
       parts.push(
         <div

@@ -5,3 +5,4 @@ export type { LoadMode } from './load_mode';
 export { ZephRefresh, type ZephRefreshProps } from './refresh';
 export type { RefreshMode } from './refresh_mode';
 export { ZephLoadFailed } from './result_views';
+export { ZephRowGroups, type ZephRowGroupsProps } from './row_groups';

@@ -180,3 +180,27 @@ describe('ZephSwitch with lazyChanged', () => {
     expect(isOn()).toBe(true);
   });
 });
+
+/** `count` switches, all on. */
+function Many({ count }: { count: number }) {
+  return (
+    <>
+      {Array.from({ length: count }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: fixed switches
+        <ZephSwitch key={i} value />
+      ))}
+    </>
+  );
+}
+
+describe('ZephSwitch shown together', () => {
+  it('switches shown in one draw all slide in after its frame, one taken away before it included', () => {
+    const { rerender } = render(<Many count={3} />);
+    const thumbs = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-part="thumb"]')].map((t) => t.style.transform);
+    expect(thumbs()).toEqual(['translateX(0px)', 'translateX(0px)', 'translateX(0px)']);
+    rerender(<Many count={2} />);
+    nextFrame();
+    expect(thumbs()).toEqual(['translateX(16px)', 'translateX(16px)']);
+  });
+});

@@ -6,14 +6,47 @@ import { type MouseEvent, useEffect, useRef, useState } from 'react';
 import { clock } from '../../../platform/clock';
 import { argb } from '../../../utils/color';
 import { ZephLineRotateLoading } from '../spinner/zeph_line_rotate_loading';
+import './zeph_switch.css';
 
 const onColor = 0xff4e6def;
 const offColor = 0xffafafaf;
+// The track's and the thumb's fixed looks are in zeph_switch.css: 36 by 20, a thumb of 16 set in by 2.
 const trackWidth = 36;
-const trackHeight = 20;
 const thumbSize = 16;
 const thumbInset = 2;
-const slideMs = 200;
+
+/** Switches shown by one commit, waiting for the first frame that draws them; taken by the next commit's switches no more. */
+interface Entering {
+  open: boolean;
+  switches: Set<() => void>;
+}
+let entering: Entering | null = null;
+
+/**
+ * Runs `enter` after the first frame that has drawn the switch: the switches shown together (a
+ * list's page of cards, say) share one frame request and enter in one draw. Answers a function
+ * that drops the request.
+ */
+function afterFirstFrame(enter: () => void): () => void {
+  let batch = entering;
+  if (!batch?.open) {
+    const fresh: Entering = { open: true, switches: new Set() };
+    batch = entering = fresh;
+    // Switches of a later task wait for a frame of their own.
+    queueMicrotask(() => {
+      fresh.open = false;
+    });
+    clock.afterFrame(() => {
+      if (entering === fresh) entering = null;
+      for (const fn of fresh.switches) fn();
+    });
+  }
+  const joined = batch;
+  joined.switches.add(enter);
+  return () => {
+    joined.switches.delete(enter);
+  };
+}
 
 /** What `onChanged` receives: the new position. */
 export class ZephSwitchRes {
@@ -51,11 +84,12 @@ export function ZephSwitch(props: ZephSwitchProps) {
 
   useEffect(() => {
     mountedRef.current = true;
-    clock.afterFrame(() => {
+    const drop = afterFirstFrame(() => {
       if (mountedRef.current) setEntered(true);
     });
     return () => {
       mountedRef.current = false;
+      drop();
     };
   }, []);
 
@@ -95,33 +129,13 @@ export function ZephSwitch(props: ZephSwitchProps) {
       aria-checked={position}
       aria-busy={waiting || undefined}
       onClick={tap}
-      style={{
-        position: 'relative',
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        width: trackWidth,
-        height: trackHeight,
-        borderRadius: trackHeight / 2,
-        backgroundColor: argb(position ? onColor : offColor),
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      className="zeph-switch"
+      style={{ backgroundColor: argb(position ? onColor : offColor) }}
     >
       <div
         data-part="thumb"
-        style={{
-          position: 'absolute',
-          left: thumbInset,
-          top: thumbInset,
-          boxSizing: 'border-box',
-          width: thumbSize,
-          height: thumbSize,
-          borderRadius: thumbSize,
-          padding: 3.2,
-          backgroundColor: argb(0xffffffff),
-          transform: `translateX(${thumbOn ? trackWidth - thumbSize - 2 * thumbInset : 0}px)`,
-          transition: `transform ${slideMs}ms linear`,
-        }}
+        className="zeph-switch-thumb"
+        style={{ transform: `translateX(${thumbOn ? trackWidth - thumbSize - 2 * thumbInset : 0}px)` }}
       >
         {waiting ? <ZephLineRotateLoading size={28} color={onColor} lineCount={8} /> : null}
       </div>

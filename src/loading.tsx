@@ -2,22 +2,29 @@
 // image code, whose result is not looked at), then the login checker, which replaces this page.
 // With no login stored the checker opens the login page: it is made ahead, hidden beneath the
 // picture, so that the replacement only has to show it.
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Global } from './common/global';
 import { LoginChecker } from './page/login/login_checker';
 import { platform } from './platform';
 import { clock } from './platform/clock';
 import { useViewContext } from './platform/navigator';
 import { CommonService } from './service/common_service';
+import { readTextFontAhead } from './utils/text_font';
 import { Utils } from './utils/utils';
 
 export function Loading() {
   const ctx = useViewContext();
   const handedOver = useRef(false);
 
-  useEffect(() => {
+  // The wait starts when the page is inserted (the commit that draws the picture), not when
+  // effects are run after the frame.
+  useLayoutEffect(() => {
     let shown = true;
     if (!platform().preferences.getBool('isLogin')) ctx.navigator.prepare?.('/login');
+    // After the picture's first frame, so that it is not held up.
+    clock.afterFrame(() => {
+      if (shown) readTextFontAhead();
+    });
     const timer = clock.setTimeout(() => {
       if (!shown || !ctx.mounted) return;
       void _nextStep();

@@ -8,7 +8,7 @@ import type { Platform } from './platform/types';
 import { MarloRouter } from './router';
 import { argb } from './utils/color';
 import { log } from './utils/log';
-import { loadCookieStoreModule } from './utils/request/http_request';
+import { openKeptCookieStoreAhead } from './utils/request/http_request';
 import { Utils } from './utils/utils';
 
 export const appTitle = '星桥';
@@ -94,10 +94,10 @@ export async function globalInit(start: () => void, choosePlatform: () => Platfo
   });
   start();
   // The splash hands over to the login page, or with a stored login most likely to the home shell,
-  // whose requests then need the cookie store: their code is fetched meanwhile.
+  // whose requests then send the kept cookies: its code is fetched and the cookie store opened meanwhile.
   if (p.preferences.getBool('isLogin')) {
     void MarloRouter.preload('/app');
-    loadCookieStoreModule().catch((e: unknown) => log(`start-up: cookie store code not fetched (${errorName(e)})`));
+    void openKeptCookieStoreAhead();
   }
   void MarloRouter.preload('/login');
   if (p.appInfo.os === 'android') {

@@ -7,6 +7,7 @@ import { captchaConf } from '../../common/conf/captcha';
 import { accentBlue } from '../../common/conf/theme';
 import { Global } from '../../common/global';
 import { platform } from '../../platform';
+import { clock } from '../../platform/clock';
 import { useViewContext } from '../../platform/navigator';
 import { SlideCaptcha, SlideCaptchaController, type SlideCaptchaData } from '../../platform/slide_captcha';
 import { CommonService } from '../../service/common_service';
@@ -257,7 +258,8 @@ export function Login() {
       }
     }
     PulsarUtil.init();
-    void new CheckUpdate().check(ctx);
+    // The automatic update check: sent once the page has been drawn and the browser is idle.
+    clock.whenIdle(() => void new CheckUpdate().check(ctx));
     // The login reply's cookies are stored at once if the store is open by then.
     openCookieStoreWhenIdle();
   }, [ctx, f]);
@@ -382,12 +384,31 @@ export function Login() {
       <div
         style={{
           position: 'relative',
+          // A layer of its own, so that the picture at its foot lies above its white and beneath its content.
+          zIndex: 0,
           boxSizing: 'border-box',
           minHeight: '100%',
           padding: `0 ${Utils.px(60)}px ${Utils.px(300)}px`,
-          background: `#FFFFFF url("${image('wl-logo-bg.svg')}") no-repeat center bottom / 100% auto`,
+          background: '#FFFFFF',
         }}
       >
+        {/* A picture rather than a background: it loads with the page, also while the page is made ahead. */}
+        <img
+          src={image('wl-logo-bg.svg')}
+          alt=""
+          aria-hidden="true"
+          draggable={false}
+          style={{
+            position: 'absolute',
+            left: 0,
+            bottom: 0,
+            zIndex: -1,
+            display: 'block',
+            width: '100%',
+            height: 'auto',
+            pointerEvents: 'none',
+          }}
+        />
         <div
           style={{ display: 'flex', justifyContent: 'center', paddingTop: Utils.px(160), marginBottom: Utils.px(60) }}
         >

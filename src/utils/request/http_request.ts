@@ -34,6 +34,31 @@ export function openCookieStoreWhenIdle(): void {
   );
 }
 
+/** The store opened ahead of the client (see `openKeptCookieStoreAhead`), for the client to take. */
+let storeAhead: DeferredCookieStore | null = null;
+
+/**
+ * With a login kept from an earlier run, the requests after the splash's send the kept cookies:
+ * the store (its code and the kept jar) is opened while the splash shows. The store joins the
+ * chain only when the client is made, as ever, so the first request of the run still goes
+ * without cookies. Settles when the store is open (or could not be opened).
+ */
+export function openKeptCookieStoreAhead(): Promise<void> {
+  const p = platform();
+  return p.files
+    .documentsDir()
+    .catch(() => '')
+    .then(async (dir) => {
+      if (HttpRequest.cookieJar) return; // the client has its store already
+      const store = new DeferredCookieStore(p.cookiePersistence, dir, loadCookieStoreModule);
+      storeAhead = store;
+      await store.open();
+      // One header lookup now: the first one of a run also readies the jar's lookup code.
+      await store.cookieHeader(`${hosts().api}/`);
+    })
+    .catch((e: unknown) => debugLog(`cookie store not opened ahead: ${String(e)}`));
+}
+
 /** 30 minutes: a slow reply is waited for rather than cut off. */
 export const DEFAULT_TIMEOUT_MS = 1_800_000;
 
@@ -69,7 +94,9 @@ export class HttpRequest {
       .catch(() => '')
       .then((dir) => {
         if (HttpRequest.instance !== this) return; // forgotten meanwhile (tests)
-        const store = new DeferredCookieStore(p.cookiePersistence, dir, loadCookieStoreModule);
+        const ahead = storeAhead?.dir === dir ? storeAhead : null;
+        storeAhead = null;
+        const store = ahead ?? new DeferredCookieStore(p.cookiePersistence, dir, loadCookieStoreModule);
         HttpRequest.cookieJar = store;
         client.interceptors.push(new PrivateCookieManager(store));
       })
@@ -83,6 +110,7 @@ export class HttpRequest {
     HttpRequest.client = null;
     HttpRequest.cookieJar = null;
     HttpRequest.cookiesReady = Promise.resolve();
+    storeAhead = null;
     HttpRequest.timeouts = { ...defaultTimeouts, ...timeouts };
   }
 }

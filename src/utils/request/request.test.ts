@@ -1,9 +1,10 @@
 import type { ServerResponse } from 'node:http';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setHosts } from '../../common/conf/hosts';
 import { type RecordedRequest, sendJson, startLoopbackServer } from '../../platform/node/loopback_server';
 import { _Cookie } from './cookie';
 import { PersistentCookieStore } from './cookie_store';
+import { openKeptCookieStoreAhead } from './http_request';
 import { isRequestError, NO_REPLY_ERROR, Request, RequestError } from './request';
 import { errorOf, setUpRequestHarness } from './request_test_kit';
 
@@ -613,6 +614,28 @@ describe('the first request of a run', () => {
     const second = h.api.requests[1];
     expect(second.headers['brisa-csrf-token']).toBe('tok');
     expect(second.headers.cookie).toBe('OLD=1');
+  });
+});
+
+describe('the cookie store opened ahead, while the splash shows', () => {
+  it('keeps the first request without cookies and gives the next ones the kept cookies', async () => {
+    h.newRun({ 'brisa-csrf-token': 'tok' });
+    const earlier = new PersistentCookieStore(h.plat.cookiePersistence, '/docs');
+    await earlier.save(`${h.api.origin}/`, [new _Cookie('OLD=1; Path=/')]);
+    const reads = vi.spyOn(h.plat.cookiePersistence, 'load');
+    await openKeptCookieStoreAhead();
+    expect(reads).toHaveBeenCalled();
+    reads.mockClear();
+
+    h.api.handle((_req, res) => sendJson(res, { status: 0 }, { cookies: ['NEW=2; Path=/'] }));
+    await Request.get('/sso/captcha?time=1', {});
+    expect(h.api.requests[0].headers.cookie).toBeUndefined();
+
+    h.api.handle((_req, res) => sendJson(res, { status: 0 }));
+    await Request.get('/a', {});
+    expect(h.api.requests[1].headers.cookie).toBe('OLD=1');
+    // The client took the store opened ahead: the kept jar was not read again.
+    expect(reads).not.toHaveBeenCalled();
   });
 });
 

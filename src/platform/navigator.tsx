@@ -15,6 +15,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { log } from '../utils/log';
+import { clock } from './clock';
 import { platform } from './index';
 import type {
   DialogOptions,
@@ -480,9 +481,11 @@ interface LayerProps {
   hidden: boolean;
   entering: boolean;
   stack: RouteStack;
+  /** A page made ahead, not shown yet. */
+  ahead?: boolean;
 }
 
-const PageLayer = memo(function PageLayer({ entry, covered, hidden, entering, stack }: LayerProps) {
+const PageLayer = memo(function PageLayer({ entry, covered, hidden, entering, stack, ahead }: LayerProps) {
   const className = `nav-page${entering ? ' nav-page-enter' : ''}${hidden ? ' nav-covered' : ''}`;
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -505,6 +508,7 @@ const PageLayer = memo(function PageLayer({ entry, covered, hidden, entering, st
       className={className}
       data-nav-layer="page"
       data-route={entry.ctx.routeName}
+      data-nav-ahead={ahead || undefined}
       aria-hidden={covered || undefined}
       inert={covered}
     >
@@ -545,10 +549,28 @@ export function NavigatorRoot({ onGenerateRoute, initialRoute }: NavigatorRootPr
   const snap = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
 
   useEffect(() => stack.attach(), [stack]);
+  const root = useRef<HTMLDivElement>(null);
+  const { prepared } = snap;
+  useEffect(() => {
+    if (!prepared) return;
+    // Once the page made ahead has been drawn (hidden, a few frames at most), a copy of it is laid
+    // out once, unseen, so that its text is shaped before it is shown.
+    let live = true;
+    let frames = 0;
+    const tryCopy = () => {
+      const layer = live ? root.current?.querySelector<HTMLElement>(':scope > [data-nav-ahead]') : null;
+      if (layer?.firstElementChild) layOutUnseen(layer);
+      else if (live && ++frames < 30) clock.afterFrame(tryCopy);
+    };
+    clock.afterFrame(tryCopy);
+    return () => {
+      live = false;
+    };
+  }, [prepared]);
   // The handler answers false when nothing could be closed (the phone then leaves the app).
   useEffect(() => platform().backButton.onBack(() => stack.back()), [stack]);
 
-  const { entries, entering, overlays, prepared } = snap;
+  const { entries, entering, overlays } = snap;
   let top = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
     if (entries[i].kind === 'page') {
@@ -585,7 +607,7 @@ export function NavigatorRoot({ onGenerateRoute, initialRoute }: NavigatorRootPr
   });
 
   return (
-    <div className="nav-root">
+    <div className="nav-root" ref={root}>
       <style>{css}</style>
       {prepared ? [preparedLayer(prepared, stack), ...layers] : layers}
       <div className="nav-overlay">
@@ -599,11 +621,24 @@ export function NavigatorRoot({ onGenerateRoute, initialRoute }: NavigatorRootPr
   );
 }
 
+/** Lays out a copy of `layer` beside it, unseen, and removes it in the same task (it is never drawn). */
+function layOutUnseen(layer: HTMLElement): void {
+  const copy = layer.cloneNode(true) as HTMLElement;
+  copy.removeAttribute('data-nav-ahead');
+  copy.removeAttribute('data-route');
+  copy.setAttribute('aria-hidden', 'true');
+  copy.inert = true;
+  copy.style.cssText = 'display:block;visibility:hidden;pointer-events:none';
+  layer.after(copy);
+  copy.getBoundingClientRect();
+  copy.remove();
+}
+
 /** A page made ahead: beneath every page, not drawn, its effects waiting until it is shown. */
 function preparedLayer(entry: RouteEntry, stack: RouteStack): ReactNode {
   return (
     <Activity key={entry.id} mode="hidden">
-      <PageLayer entry={entry} covered hidden entering={false} stack={stack} />
+      <PageLayer entry={entry} covered hidden entering={false} stack={stack} ahead />
     </Activity>
   );
 }

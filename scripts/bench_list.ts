@@ -8,7 +8,9 @@
 // size with the CPU slowed four times: cards of the size and make of the management list's, 20 per
 // load. Phases: a slow pull past the end and back with the first 20 cards; flings to the end and
 // pulls up to load until all 500 are there; the same slow pull with 500; flings back to the top;
-// the fling down again without loads and back; a pull to refresh. It prints, per phase, the frames
+// the fling down again without loads and back; a pull to refresh; then the appends of page 2 and
+// of page 25 again, five times each in turns (the list cut back to the rows before the page, at
+// rest at its end, pulled up to load), whose medians give the growth ratio. It prints, per phase, the frames
 // drawn during the gestures (requestAnimationFrame timestamps recorded in the page), the longest
 // frame and the count of frames over 50 ms; per append of 20 rows the commit (timed around the
 // state change in the page) and the rendering of the frame that first shows the new rows, for
@@ -205,6 +207,9 @@ interface PullCost {
  */
 async function pullAtEnd(page: Page, cdp: CDPSession, cards: number): Promise<PullCost> {
   await settled(page);
+  // From rest: the list no longer marked as moving by an earlier load, every row drawn.
+  await page.waitForFunction(() => !document.querySelector('[data-zeph-moving]'), undefined, { timeout: 10_000 });
+  await settled(page);
   const point = (y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
   const ys: number[] = [];
   for (let i = 0; i <= 24; i++) ys.push(560 - 6 * i);
@@ -267,6 +272,81 @@ interface RunResult {
   /** Main-thread time of each load from the pull to its end, ms. */
   loads: LoadCost[];
   pulls: PullCost[];
+  /** The appends of page 2 and of page 25 repeated (none for the baseline). */
+  repeats: AppendSample[];
+}
+
+/** A pull up at the end of the list, let go to load; the main-thread time from the pull to the end of the load. */
+async function pullToLoad(page: Page, cdp: CDPSession, rowsBefore: number): Promise<LoadCost> {
+  const m0 = await mainThread(cdp);
+  await touchDrag(page, { x, y: 600 }, { x, y: 250 }, { steps: 14, stepMs: 16 });
+  await until(
+    page,
+    'the load',
+    (st) => st.rows > rowsBefore && st.footerMode === 'inactive' && st.footerHold === 'false',
+  );
+  const m1 = await mainThread(cdp);
+  return {
+    script: (m1.script - m0.script) * 1000,
+    layout: (m1.layout - m0.layout) * 1000,
+    style: (m1.style - m0.style) * 1000,
+    task: (m1.task - m0.task) * 1000,
+  };
+}
+
+/** Each sample of the append of page 2 and of page 25, repeated this many times, in turns. */
+const appendRepeats = 5;
+
+interface AppendSample {
+  page: number;
+  load: LoadCost;
+  /** The commit and the frame that first shows the new rows, timed in the page. */
+  inPage: number;
+}
+
+/**
+ * The same page appended again: the list is cut back to the rows before it, comes to rest at its
+ * end, and is pulled up to load. Pages 2 and 25 take turns, so that a busy spell of the machine
+ * weighs on both alike.
+ */
+async function repeatedAppends(page: Page, cdp: CDPSession): Promise<AppendSample[]> {
+  const samples: AppendSample[] = [];
+  for (let i = 0; i < appendRepeats; i++) {
+    for (const pageNo of [2, 25]) {
+      const before = (pageNo - 1) * pageSize;
+      if (before + pageSize > total) continue;
+      // The last load's hold closed and the list came to rest first: nothing moves it then but this.
+      await settled(page);
+      await page.waitForFunction(() => !document.querySelector('[data-zeph-moving]'), undefined, { timeout: 10_000 });
+      await page.evaluate((n) => {
+        const b = (window as unknown as { __galleryBench: { keep: (n: number) => void } }).__galleryBench;
+        b.keep(n);
+      }, before);
+      await settled(page);
+      await page.evaluate((selector) => {
+        const list = document.querySelector<HTMLElement>(selector)!;
+        list.scrollTop = list.scrollHeight;
+      }, listSelector);
+      await until(page, 'the end of the list', (st) => st.rows === before && st.scrollTop >= st.max - 1);
+      // At rest: every row drawn again, as before any pull.
+      await settled(page);
+      await page.waitForFunction(() => !document.querySelector('[data-zeph-moving]'), undefined, { timeout: 10_000 });
+      await settled(page);
+      const load = await pullToLoad(page, cdp, before);
+      await page.waitForTimeout(100);
+      const inPage = await page.evaluate(() => {
+        const b = (window as unknown as { __galleryBench: { appends: number[]; appendFrames: number[] } })
+          .__galleryBench;
+        return (
+          (b.appends[b.appends.length - 1] ?? Number.NaN) + (b.appendFrames[b.appendFrames.length - 1] ?? Number.NaN)
+        );
+      });
+      samples.push({ page: pageNo, load, inPage });
+      process.stdout.write(`\r  appending page 2 and page 25 again: ${samples.length} of ${2 * appendRepeats}`);
+    }
+  }
+  process.stdout.write('\n');
+  return samples;
 }
 
 /** Near the end a fling may reach it before the next touch: there the list is let come to rest first. */
@@ -328,20 +408,7 @@ async function run(base: string, kind: Kind): Promise<RunResult> {
       }
       if (s.rows >= total) break;
       const before = s.rows;
-      const m0 = await mainThread(cdp);
-      await touchDrag(page, { x, y: 600 }, { x, y: 250 }, { steps: 14, stepMs: 16 });
-      await until(
-        page,
-        'the load',
-        (st) => st.rows > before && st.footerMode === 'inactive' && st.footerHold === 'false',
-      );
-      const m1 = await mainThread(cdp);
-      loads.push({
-        script: (m1.script - m0.script) * 1000,
-        layout: (m1.layout - m0.layout) * 1000,
-        style: (m1.style - m0.style) * 1000,
-        task: (m1.task - m0.task) * 1000,
-      });
+      loads.push(await pullToLoad(page, cdp, before));
       process.stdout.write(`\r  ${variant}: ${Math.min(total, before + pageSize)} of ${total} cards`);
     }
     if (!bare) process.stdout.write('\n');
@@ -393,7 +460,7 @@ async function run(base: string, kind: Kind): Promise<RunResult> {
     }
 
     // Pull to refresh: the first page replaces all the others.
-    if (bare) return { variant, phases, commits: [], appendFrames: [], loads, pulls };
+    if (bare) return { variant, phases, commits: [], appendFrames: [], loads, pulls, repeats: [] };
     await startFrames(page);
     await touchDrag(page, { x, y: 140 }, { x, y: 500 }, { steps: 24, stepMs: 16 });
     await until(page, 'the refresh', (st) => st.rows === first && st.headerMode === 'inactive');
@@ -402,9 +469,10 @@ async function run(base: string, kind: Kind): Promise<RunResult> {
 
     const { commits, appendFrames } = await page.evaluate(() => {
       const b = (window as unknown as { __galleryBench: { appends: number[]; appendFrames: number[] } }).__galleryBench;
-      return { commits: b.appends, appendFrames: b.appendFrames };
+      return { commits: [...b.appends], appendFrames: [...b.appendFrames] };
     });
-    return { variant, phases, commits, appendFrames, loads, pulls };
+    const repeats = await repeatedAppends(page, cdp);
+    return { variant, phases, commits, appendFrames, loads, pulls, repeats };
   } finally {
     await browser.close();
   }
@@ -481,7 +549,7 @@ async function main(): Promise<void> {
       'list',
       'page 2: commit + frame',
       'page 25',
-      'ratio (goal <= 1.3)',
+      'ratio',
       'per append median (goal <= 60)',
       'whole load s+l+s page 2',
       'page 25',
@@ -507,6 +575,48 @@ async function main(): Promise<void> {
   );
   console.log('whole load: script + layout + style from the pull to the end of the load, pull frames included)');
   console.log(table(growthRows));
+
+  const repeatRows = [
+    [
+      'list',
+      'samples',
+      's+l+s page 2',
+      'page 25',
+      'ratio (goal <= 1.3)',
+      'commit + frame page 2',
+      'page 25',
+      'ratio',
+      'all tasks page 2',
+      'page 25',
+    ],
+  ];
+  for (const r of results) {
+    const of = (n: number) => r.repeats.filter((a) => a.page === n);
+    const [two, last] = [of(2), of(25)];
+    if (two.length === 0 || last.length === 0) continue;
+    const sls = (a: AppendSample[]) => median(a.map((x) => x.load.script + x.load.layout + x.load.style));
+    const inPage = (a: AppendSample[]) => median(a.map((x) => x.inPage));
+    const tasks = (a: AppendSample[]) => median(a.map((x) => x.load.task));
+    repeatRows.push([
+      r.variant,
+      `${two.length} + ${last.length}`,
+      ms(sls(two)),
+      ms(sls(last)),
+      (sls(last) / sls(two)).toFixed(2),
+      ms(inPage(two)),
+      ms(inPage(last)),
+      (inPage(last) / inPage(two)).toFixed(2),
+      ms(tasks(two)),
+      ms(tasks(last)),
+    ]);
+  }
+  console.log(
+    `\nthe append of page 2 and of page 25 repeated, ${appendRepeats} times each in turns, medians, ms (s+l+s: script + layout`,
+  );
+  console.log(
+    'and style of the whole load, from the pull to its end; commit + frame: timed in the page; all tasks: main-thread total)',
+  );
+  console.log(table(repeatRows));
 
   const flingRows = [['list', 'fling down with loads', 'without loads', 'ratio (goal <= 1.5)']];
   for (const r of results) {

@@ -1,8 +1,9 @@
 // A long management list for measuring: up to `total` cards (500 by default), `page` (20) more per
 // load, the first page again on refresh. Each append is timed around its commit and the times are
-// kept on the window for the benchmark script to read. With `bare` all the cards stand at once in
+// kept on the window for the benchmark script to read, which may also cut the list back to append a
+// page again (`keep`). With `bare` all the cards stand at once in
 // a plain scrolling box instead of the pull-to-refresh list, as a baseline for the flings.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { entryHeight } from '../page/management/components/list_entry';
 import { clock } from '../platform/clock';
@@ -17,6 +18,8 @@ export interface GalleryBench {
   /** Milliseconds of the rendering (style, layout, paint) of the frame that first shows each appended page. */
   appendFrames: number[];
   rows: number;
+  /** Keeps the first `n` rows only, so that the benchmark can append the same page again. */
+  keep: (n: number) => void;
 }
 
 declare global {
@@ -36,10 +39,22 @@ export function BenchScene() {
   const [allRows] = useState(() => makeRows(total));
   const [count, setCount] = useState(bare ? total : Math.min(pageSize, total));
   const [bench] = useState<GalleryBench>(() => {
-    const b: GalleryBench = { appends: [], appendFrames: [], rows: bare ? total : Math.min(pageSize, total) };
+    const b: GalleryBench = {
+      appends: [],
+      appendFrames: [],
+      rows: bare ? total : Math.min(pageSize, total),
+      keep: () => undefined,
+    };
     window.__galleryBench = b;
     return b;
   });
+  useEffect(() => {
+    bench.keep = (n) => {
+      const kept = Math.max(0, Math.min(total, Math.trunc(n)));
+      flushSync(() => setCount(kept));
+      bench.rows = kept;
+    };
+  }, [bench, total]);
 
   const onLoad = async () => {
     await clock.delay(replyDelayMs);

@@ -1,7 +1,7 @@
 // The first text drawn in a run pays for reading the app's text font (on most phones a large
 // Chinese font) in the middle of that page's first frame. The splash draws no text: while it
-// shows, a line in the app's two weights is laid out once, unseen, so the next page finds the
-// font read.
+// shows, a line in the app's weights (the logo's bold among them) is laid out once, unseen, so
+// the next page finds the font read.
 
 const sample = '星桥登录';
 
@@ -11,7 +11,7 @@ export function readTextFontAhead(): void {
   line.setAttribute('aria-hidden', 'true');
   line.style.cssText =
     'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;white-space:nowrap;contain:layout paint';
-  for (const weight of ['400', '500']) {
+  for (const weight of ['400', '500', '600']) {
     const part = document.createElement('span');
     part.style.fontWeight = weight;
     part.textContent = sample;

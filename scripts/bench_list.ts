@@ -199,6 +199,8 @@ interface PullCost {
   /** Main-thread time (every task: script, style, layout, paint) per frame drawn, ms. */
   perFrame: number;
   longest: number;
+  /** The longest frame from the release until 1 s after the list is no longer marked as moving, ms. */
+  rest: number;
 }
 
 /**
@@ -224,6 +226,11 @@ async function pullAtEnd(page: Page, cdp: CDPSession, cards: number): Promise<Pu
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const stamps = await stopFrames(page);
   const m1 = await mainThread(cdp);
+  // The list coming to rest: the frames from the release until 1 s after the moving mark is gone.
+  await startFrames(page);
+  await page.waitForFunction(() => !document.querySelector('[data-zeph-moving]'), undefined, { timeout: 10_000 });
+  await page.waitForTimeout(1000);
+  const rest = frameStats('rest', await stopFrames(page));
   await settled(page);
   const stats = frameStats('pull', stamps);
   return {
@@ -231,6 +238,7 @@ async function pullAtEnd(page: Page, cdp: CDPSession, cards: number): Promise<Pu
     frames: stats.frames,
     perFrame: stats.frames > 0 ? ((m1.task - m0.task) * 1000) / stats.frames : Number.NaN,
     longest: stats.longest,
+    rest: rest.longest,
   };
 }
 
@@ -633,12 +641,16 @@ async function main(): Promise<void> {
   console.log(`\nframes over ${longFrameMs} ms, fling down over ${total} cards`);
   console.log(table(flingRows));
 
-  const pullRows = [['list', 'cards', 'frames', 'main thread per frame ms', 'longest frame ms']];
+  const pullRows = [
+    ['list', 'cards', 'frames', 'main thread per frame ms', 'longest frame ms', 'longest frame at rest ms'],
+  ];
   for (const r of results) {
     for (const p of r.pulls)
-      pullRows.push([r.variant, String(p.cards), String(p.frames), ms(p.perFrame), ms(p.longest)]);
+      pullRows.push([r.variant, String(p.cards), String(p.frames), ms(p.perFrame), ms(p.longest), ms(p.rest)]);
   }
-  console.log('\na slow pull past the end and back');
+  console.log(
+    '\na slow pull past the end and back (at rest: the longest frame from the release until 1 s after the list is no longer marked as moving)',
+  );
   console.log(table(pullRows));
   for (const r of results) {
     if (r.pulls.length < 2) continue;

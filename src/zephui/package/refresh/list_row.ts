@@ -6,8 +6,8 @@
 //
 // A row takes both: `{...zephListRow}` on its outermost element (its shadow stays visible; nothing
 // of it that reaches outside its box is drawn while it is skipped), and the rule is in the document
-// once the list is shown. A long list marks groups of rows rather than each row (`ZephRowGroups`):
-// the browser then follows a few groups, not every row, while the ends move.
+// once the list is shown. A long list marks groups of rows rather than each row (`ZephRowGroups`),
+// and those groups skip their rendering off screen at rest as well.
 import type { CSSProperties } from 'react';
 import { MOVING_ATTRIBUTE } from './overscroll_engine';
 

@@ -1,7 +1,10 @@
-// The rows of a long list in groups of a few: while the list's ends move, each group off screen
-// skips its rendering as one list row (see list_row.ts), so that the browser keeps track of a
-// group per screen or so rather than of every row. Groups follow the rows' order, `size` rows each,
-// so that an append of a page of rows adds groups and leaves the groups above as they are.
+// The rows of a long list in groups of a few: each group off screen skips its rendering at all
+// times, keeping the height it had when last drawn (or the sum of its rows' estimated heights
+// until then). The browser thus keeps track of a group per screen or so rather than of every row,
+// and neither the start of a pull nor the list's coming to rest has to switch every row's
+// rendering on or off. A group is a list row too (see list_row.ts). Groups follow the rows' order,
+// `size` rows each, so that an append of a page of rows adds groups and leaves the groups above as
+// they are.
 import type { CSSProperties, ReactNode } from 'react';
 import { zephListRow } from './list_row';
 
@@ -15,7 +18,7 @@ export interface ZephRowGroupsProps {
 }
 
 // A group holds its rows' margins whether or not it is skipped.
-const groupStyle: CSSProperties = { display: 'flow-root' };
+const groupStyle: CSSProperties = { display: 'flow-root', contentVisibility: 'auto' };
 
 export function ZephRowGroups({ children, size = 20, estimatedHeight }: ZephRowGroupsProps) {
   const per = Math.max(1, Math.trunc(size));

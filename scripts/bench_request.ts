@@ -7,12 +7,15 @@
 // same number of requests twice, side by side: once straight through the platform's transport
 // (Node's fetch, the bare exchange) and once through `Request.get` (URL and query building, the
 // interceptor chain with its log lines, the cookie store and the CSRF token, the envelope check).
+// Both send the same request: the bare exchange carries the CSRF and Cookie headers that the
+// layer's requests carry, so that the server in this process parsing two more header lines and
+// the transport writing them are not counted as the layer's work.
 // Both go one after the other and with 16 in flight. It prints the median time per request of
 // each and their ratio; the goal is a ratio of at most 1.2. Console output of the layer is
 // swallowed during the runs (its cost of formatting the lines stays in).
 import { setHosts } from '../src/common/conf/hosts';
 import { setPlatform } from '../src/platform';
-import { startLoopbackServer } from '../src/platform/node/loopback_server';
+import { type LoopbackServer, type RecordedRequest, startLoopbackServer } from '../src/platform/node/loopback_server';
 import { makeNodeTestPlatform } from '../src/platform/node/node_platform';
 import { HttpRequest, isRequestError, Request } from '../src/utils/request/request';
 
@@ -30,7 +33,12 @@ const COOKIES = ['SESSION=5f1c9a0e7b2d4c6a8e0f1a2b3c4d5e6f; Path=/; HttpOnly', '
 async function main(): Promise<void> {
   let withCookies = false;
   const body = JSON.stringify({ status: 0, data: { id: 1, name: '推广账户', balance: 1024.5, list: [1, 2, 3] } });
-  const server = await startLoopbackServer((_req, res) => {
+  /** The request the server got last. Nothing more is kept: records piling up would make every
+   * garbage collection of the process dearer, most for whichever side allocates more. */
+  let last: RecordedRequest | null = null;
+  const server: LoopbackServer = await startLoopbackServer((req, res) => {
+    last = req;
+    server.requests.length = 0;
     const headers: Record<string, string | string[]> = { 'content-type': 'application/json;charset=utf-8' };
     if (withCookies) headers['set-cookie'] = COOKIES;
     res.writeHead(200, headers);
@@ -50,11 +58,13 @@ async function main(): Promise<void> {
   await HttpRequest.cookiesReady;
 
   const url = `${server.origin}/mrl/web/main/account/init/operator?userId=55`;
+  /** The CSRF and Cookie headers of the layer's last request. */
+  let layerHeaders: Record<string, string> = {};
   const bare = async () => {
     const r = await plat.transport.send({
       method: 'GET',
       url,
-      headers: {},
+      headers: { ...layerHeaders },
       connectTimeoutMs: 30_000,
       receiveTimeoutMs: 30_000,
     });
@@ -75,7 +85,6 @@ async function main(): Promise<void> {
     };
     const start = performance.now();
     await Promise.all(Array.from({ length: inFlight }, worker));
-    server.requests.length = 0;
     return ((performance.now() - start) * 1000) / requests;
   }
 
@@ -91,8 +100,16 @@ async function main(): Promise<void> {
     withCookies = cookies;
     for (const inFlight of [1, 16]) {
       // Warm both paths (connections, JIT) before timing.
-      await timed(bare, inFlight);
       await timed(layered, inFlight);
+      last = null;
+      await layered();
+      const sent = (last as RecordedRequest | null)?.headers ?? {};
+      layerHeaders = {};
+      for (const name of ['brisa-csrf-token', 'cookie']) {
+        const value = sent[name];
+        if (typeof value === 'string') layerHeaders[name] = value;
+      }
+      await timed(bare, inFlight);
       const b: number[] = [];
       const l: number[] = [];
       const ratios: number[] = [];

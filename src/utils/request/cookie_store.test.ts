@@ -236,6 +236,24 @@ describe('persistence', () => {
     ]);
   });
 
+  it('keeps the order of changes: a reply is in memory at once, one after a logout waits for the deletion', async () => {
+    const api = 'https://api.example.com/';
+    const { store, persistence } = await storeWith(api, ['A=1']);
+    // The jar is open and nothing waits: the cookies are there before anything else runs.
+    expect(store.putNow(api, parse(['B=2']))).toBe(true);
+    expect(store.cookieHeaderNow(api)).toBe('A=1; B=2');
+    // A logout queues its deletion; a reply of the new session comes after it, not before.
+    const cleared = store.deleteAll();
+    expect(store.putNow(api, parse(['C=3']))).toBeNull();
+    const stored = store.put(api, parse(['C=3']));
+    await Promise.all([cleared, stored]);
+    expect(await stored).toBe(true);
+    expect(await names(store, api)).toEqual(['C']);
+    // The write that follows holds it: a restart finds it.
+    await store.flush();
+    expect(await names(new PersistentCookieStore(persistence, '/docs'), api)).toEqual(['C']);
+  });
+
   it('deleteAll empties memory and persistence', async () => {
     const { store, persistence } = await storeWith('https://api.example.com/', ['A=1', 'B=2; Domain=example.com']);
     await store.deleteAll();

@@ -33,6 +33,14 @@ const JAR_OPTIONS = {
 
 const IPV4 = /^(\d{1,3}\.){3}\d{1,3}$/;
 
+/** A URL without its query and fragment. */
+function withoutQuery(url: string): string {
+  const q = url.indexOf('?');
+  const h = url.indexOf('#');
+  const cut = q < 0 ? h : h < 0 ? q : Math.min(q, h);
+  return cut < 0 ? url : url.substring(0, cut);
+}
+
 export interface StoredCookie {
   name: string;
   value: string;
@@ -76,6 +84,8 @@ interface HeaderEntry {
   cookies: StoredCookie[];
   found: Cookie[];
   header: string;
+  /** When the cookies were last sent through this entry. */
+  usedAt?: Date;
 }
 
 /** Kept cookie lists per request URL; an app talks to few URLs, so the map stays small. */
@@ -139,9 +149,16 @@ export class PersistentCookieStore {
     return this.deletions;
   }
 
+  /** Changes queued behind `changes` that have not finished yet. */
+  private queued = 0;
+
   private inTurn<T>(change: () => Promise<T>): Promise<T> {
+    this.queued++;
     const run = this.changes.then(change);
-    this.changes = run.catch(() => {});
+    const done = () => {
+      this.queued--;
+    };
+    this.changes = run.then(done, done);
     return run;
   }
 
@@ -198,7 +215,7 @@ export class PersistentCookieStore {
   }
 
   /** Applies one cookie; true when the jar changed. */
-  private apply(jar: CookieJar, memory: MemoryCookieStore, cookie: Cookie, url: string, now: Date): boolean {
+  private applyOne(jar: CookieJar, memory: MemoryCookieStore, cookie: Cookie, url: string, now: Date): boolean {
     const domain = cookie.cdomain();
     if (domain && this.isPublicSuffix(domain)) return false;
     const set = jar.setCookieSync(cookie, url, { ignoreError: true, now });
@@ -226,9 +243,21 @@ export class PersistentCookieStore {
   }
 
   private readonly hostsByOrigin = new Map<string, string | null>();
+  private readonly targets = new Map<string, { host: string | null; path: string }>();
 
   /** The host and default path under which a reply to `url` keeps its host-only cookies. */
   private targetOf(url: string): { host: string | null; path: string } {
+    const key = withoutQuery(url);
+    let target = this.targets.get(key);
+    if (!target) {
+      target = this.computeTarget(key);
+      if (this.targets.size >= MAX_HEADER_ENTRIES) this.targets.clear();
+      this.targets.set(key, target);
+    }
+    return target;
+  }
+
+  private computeTarget(url: string): { host: string | null; path: string } {
     const slash = url.indexOf('/', url.indexOf('//') + 2);
     const origin = slash < 0 ? url : url.substring(0, slash);
     let host = this.hostsByOrigin.get(origin);
@@ -251,33 +280,55 @@ export class PersistentCookieStore {
    * Resolves once the cookies are in memory; `save` also waits for them to be written.
    */
   put(url: string, cookies: _Cookie[], generation = this.deletions): Promise<boolean> {
+    try {
+      const stored = this.putNow(url, cookies, generation);
+      if (stored !== null) return Promise.resolve(stored);
+    } catch (e) {
+      return Promise.reject(e);
+    }
     return this.inTurn(async () => {
       if (generation !== this.deletions) return false;
-      const jar = await this.ready();
-      const memory = this.memory!;
-      const now = new Date();
-      let target: { host: string | null; path: string } | null = null;
-      let changed = false;
-      for (const c of cookies) {
-        if (c.name.length + c.value.length > MAX_COOKIE_BYTES) {
-          debugLog(`cookie store: ${c.name} not stored (over ${MAX_COOKIE_BYTES} bytes)`);
-          continue;
-        }
-        target ??= this.targetOf(url);
-        // A reply that repeats a stored cookie as it stands changes nothing.
-        const named = c.domain?.startsWith('.') ? c.domain.substring(1) : c.domain;
-        const domain = named || target.host;
-        const path = c.path?.startsWith('/') ? c.path : target.path;
-        const old = domain ? memory.idx[domain]?.[path]?.[c.name] : undefined;
-        if (old && repeats(old, c, !named)) continue;
-        if (this.apply(jar, memory, toToughCookie(c, now), url, now)) changed = true;
-      }
-      if (changed) {
-        this.version++;
-        void this.persistSoon();
-      }
-      return true;
+      return this.apply(await this.ready(), url, cookies);
     });
+  }
+
+  /**
+   * As `put`, at once: the result when the jar is open and no change waits before this one (the
+   * usual case), null when the cookies must wait their turn (call `put` then). Throws where
+   * `put` rejects.
+   */
+  putNow(url: string, cookies: _Cookie[], generation = this.deletions): boolean | null {
+    if (generation !== this.deletions) return false;
+    if (!this.jar || this.queued > 0) return null;
+    return this.apply(this.jar, url, cookies);
+  }
+
+  /** Applies the cookies of one reply in memory and writes the jar soon when they changed it. */
+  private apply(jar: CookieJar, url: string, cookies: _Cookie[]): true {
+    const memory = this.memory!;
+    let now: Date | null = null;
+    let target: { host: string | null; path: string } | null = null;
+    let changed = false;
+    for (const c of cookies) {
+      if (c.name.length + c.value.length > MAX_COOKIE_BYTES) {
+        debugLog(`cookie store: ${c.name} not stored (over ${MAX_COOKIE_BYTES} bytes)`);
+        continue;
+      }
+      target ??= this.targetOf(url);
+      // A reply that repeats a stored cookie as it stands changes nothing.
+      const named = c.domain?.startsWith('.') ? c.domain.substring(1) : c.domain;
+      const domain = named || target.host;
+      const path = c.path?.startsWith('/') ? c.path : target.path;
+      const old = domain ? memory.idx[domain]?.[path]?.[c.name] : undefined;
+      if (old && repeats(old, c, !named)) continue;
+      now ??= new Date();
+      if (this.applyOne(jar, memory, toToughCookie(c, now), url, now)) changed = true;
+    }
+    if (changed) {
+      this.version++;
+      void this.persistSoon();
+    }
+    return true;
   }
 
   /** As `put`, resolving when the change has also been written. */
@@ -288,13 +339,15 @@ export class PersistentCookieStore {
   }
 
   private entryFor(jar: CookieJar, url: string): HeaderEntry {
-    const cut = url.search(/[?#]/);
-    const key = cut < 0 ? url : url.substring(0, cut);
+    const key = withoutQuery(url);
     const now = Date.now();
     const kept = this.headers.get(key);
     if (kept && kept.version === this.version && now < kept.validUntil) {
-      const used = new Date(now);
-      for (const c of kept.found) c.lastAccessed = used;
+      if (kept.found.length > 0 && kept.usedAt?.getTime() !== now) {
+        // Requests within the same millisecond share one date.
+        kept.usedAt = new Date(now);
+        for (const c of kept.found) c.lastAccessed = kept.usedAt;
+      }
       return kept;
     }
     const found: Cookie[] = [];
@@ -332,6 +385,11 @@ export class PersistentCookieStore {
   async cookieHeader(url: string): Promise<string> {
     const jar = await this.ready();
     return this.entryFor(jar, url).header;
+  }
+
+  /** As `cookieHeader`, at once; null while the jar is still being read. */
+  cookieHeaderNow(url: string): string | null {
+    return this.jar ? this.entryFor(this.jar, url).header : null;
   }
 
   /** Removes every cookie of every host, in memory and in the persistence. */

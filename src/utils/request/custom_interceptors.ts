@@ -17,12 +17,12 @@ function plain(v: unknown): string {
 }
 
 export class CustomInterceptors implements Interceptor {
-  async onRequest(options: RequestOptions): Promise<RequestOptions> {
+  onRequest(options: RequestOptions): RequestOptions {
     log(`REQUEST[${options.method}] => PATH: ${pathForLog(options.path)}`);
     return options;
   }
 
-  async onResponse(reply: HttpReply): Promise<HttpReply> {
+  onResponse(reply: HttpReply): HttpReply {
     const request = reply.request;
     log(`RESPONSE[${reply.status}] => PATH: ${pathForLog(request.path)}`);
     if (reply.status !== 200) throw new HttpClientError('status', request, reply);
@@ -41,7 +41,7 @@ export class CustomInterceptors implements Interceptor {
     throw new HttpClientError('business', request, reply);
   }
 
-  async onError(error: HttpClientError): Promise<HttpClientError> {
+  onError(error: HttpClientError): HttpClientError {
     log(`ERROR[${error.reply ? error.reply.status : 'null'}] => PATH: ${pathForLog(error.request.path)}`);
     return error;
   }

@@ -9,11 +9,14 @@ import type { PersistentCookieStore, StoredCookie } from './cookie_store';
 
 export type CookieStoreModule = typeof import('./cookie_store');
 
-/** What the cookie link of the chain needs of a store. */
-export type CookieStore = Pick<
-  PersistentCookieStore,
-  'generation' | 'put' | 'save' | 'load' | 'cookieHeader' | 'deleteAll'
->;
+/**
+ * What the cookie link of the chain needs of a store. `put` and `cookieHeader` give their
+ * answer at once when they have it, a promise when they must wait for the store.
+ */
+export interface CookieStore extends Pick<PersistentCookieStore, 'generation' | 'save' | 'load' | 'deleteAll'> {
+  put(url: string, cookies: _Cookie[], generation?: number): boolean | Promise<boolean>;
+  cookieHeader(url: string): string | Promise<string>;
+}
 
 /** Whether a persisted jar holds any cookie (an unreadable one is left to the store to drop). */
 function holdsCookies(text: string | null): boolean {
@@ -30,6 +33,8 @@ export class DeferredCookieStore implements CookieStore {
   private store: PersistentCookieStore | null = null;
   private opening: Promise<PersistentCookieStore> | null = null;
   private kept: Promise<boolean> | null = null;
+  /** True once it is known that no cookie was kept (until the store opens). */
+  private keptNone = false;
   /** Counts logouts from the start of the run, whether the store was open or not. */
   private deletions = 0;
 
@@ -66,9 +71,17 @@ export class DeferredCookieStore implements CookieStore {
     return store.save(url, cookies);
   }
 
-  /** As `save`, resolving once the cookies are in memory (the write follows). */
-  async put(url: string, cookies: _Cookie[], generation = this.deletions): Promise<boolean> {
+  /**
+   * As `save`, done once the cookies are in memory (the write follows): at once when the store
+   * is open and free, else a promise.
+   */
+  put(url: string, cookies: _Cookie[], generation = this.deletions): boolean | Promise<boolean> {
     if (generation !== this.deletions) return false;
+    const now = this.store?.putNow(url, cookies);
+    return now ?? this.putLater(url, cookies, generation);
+  }
+
+  private async putLater(url: string, cookies: _Cookie[], generation: number): Promise<boolean> {
     const store = this.store ?? (await this.open());
     if (generation !== this.deletions) return false;
     return store.put(url, cookies);
@@ -80,7 +93,10 @@ export class DeferredCookieStore implements CookieStore {
     if (!this.opening) {
       this.kept ??= this.persistence.load().then(holdsCookies, () => true);
       // Nothing kept and nothing stored since: no cookie to send, and no need to load the store.
-      if (!(await this.kept) && !this.opening) return null;
+      if (!(await this.kept) && !this.opening) {
+        this.keptNone = true;
+        return null;
+      }
     }
     return this.open();
   }
@@ -90,7 +106,14 @@ export class DeferredCookieStore implements CookieStore {
     return store ? store.load(url) : [];
   }
 
-  async cookieHeader(url: string): Promise<string> {
+  cookieHeader(url: string): string | Promise<string> {
+    if (this.store) return this.store.cookieHeaderNow(url) ?? this.cookieHeaderLater(url);
+    // Nothing kept from an earlier run and nothing stored since: no cookie goes out.
+    if (this.keptNone && !this.opening) return '';
+    return this.cookieHeaderLater(url);
+  }
+
+  private async cookieHeaderLater(url: string): Promise<string> {
     const store = await this.openWhenKept();
     return store ? store.cookieHeader(url) : '';
   }

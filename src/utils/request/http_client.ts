@@ -2,7 +2,7 @@
 // interceptors and the exchange over the platform's transport. Its outcome is a value, never
 // a thrown error.
 import { platform } from '../../platform';
-import { TransportError } from '../../platform/types';
+import { TransportError, type TransportRequest, type TransportResponse } from '../../platform/types';
 
 import type { JsonMap } from '../json';
 
@@ -58,12 +58,16 @@ export class HttpClientError extends Error {
   }
 }
 
-/** One link of the chain. A hook passes its object on by resolving, fails the exchange by throwing. */
+/**
+ * One link of the chain. A hook passes its object on by returning it (or a promise of it), fails
+ * the exchange by throwing (or rejecting). A hook that has nothing to wait for returns at once,
+ * so the exchange goes on without a pause.
+ */
 export interface Interceptor {
-  onRequest(options: RequestOptions): Promise<RequestOptions>;
-  onResponse(reply: HttpReply): Promise<HttpReply>;
-  /** Resolves with the error to pass on (the same or a new one). */
-  onError(error: HttpClientError): Promise<HttpClientError>;
+  onRequest(options: RequestOptions): RequestOptions | Promise<RequestOptions>;
+  onResponse(reply: HttpReply): HttpReply | Promise<HttpReply>;
+  /** Gives the error to pass on (the same or a new one). */
+  onError(error: HttpClientError): HttpClientError | Promise<HttpClientError>;
 }
 
 export type ClientOutcome = { ok: true; reply: HttpReply } | { ok: false; error: HttpClientError };
@@ -79,7 +83,8 @@ export const JSON_CONTENT_TYPE = 'application/json;charset=UTF-8';
 
 /** Query-component encoding: unreserved characters stay, a space becomes "+". */
 function encodeComponent(text: string): string {
-  return encodeURIComponent(text).replace(/%20/g, '+');
+  const encoded = encodeURIComponent(text);
+  return encoded.includes('%20') ? encoded.replace(/%20/g, '+') : encoded;
 }
 
 function valueText(v: unknown): string {
@@ -109,8 +114,9 @@ function encodeEntry(key: string, value: unknown, out: string[]): void {
  * alone, a list repeats its key, a nested map adds "[sub]" to the key (brackets encoded).
  */
 export function encodeMap(map: JsonMap | null | undefined): string {
+  if (!map) return '';
   const out: string[] = [];
-  for (const [k, v] of Object.entries(map ?? {})) encodeEntry(k, v, out);
+  for (const k of Object.keys(map)) encodeEntry(k, map[k], out);
   return out.join('&');
 }
 
@@ -126,6 +132,21 @@ export function pathForLog(path: string): string {
  * it has none, so no path can name another host).
  */
 export function resolveUrl(baseUrl: string, path: string, query: JsonMap | null): string {
+  let url = resolvedPath(baseUrl, path);
+  const encoded = encodeMap(query);
+  if (encoded) url += (url.includes('?') ? '&' : '?') + encoded;
+  return url;
+}
+
+/** Resolved URLs by base and path: the services call the same few paths again and again. */
+const resolvedPaths = new Map<string, Map<string, string>>();
+const MAX_RESOLVED_PATHS = 512;
+
+/** The URL of a path before its query parameters are added; throws for one that cannot be parsed. */
+function resolvedPath(baseUrl: string, path: string): string {
+  let byPath = resolvedPaths.get(baseUrl);
+  const kept = byPath?.get(path);
+  if (kept !== undefined) return kept;
   let text: string;
   if (/^https?:\/\//i.test(path)) {
     text = path;
@@ -137,10 +158,14 @@ export function resolveUrl(baseUrl: string, path: string, query: JsonMap | null)
     const m = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/)(.*)$/.exec(head);
     text = (m ? m[1] + m[2].replace(/\/{2,}/g, '/') : head) + tail;
   }
-  let url = new URL(text).href;
-  const encoded = encodeMap(query);
-  if (encoded) url += (url.includes('?') ? '&' : '?') + encoded;
-  return url;
+  const href = new URL(text).href;
+  if (!byPath || byPath.size >= MAX_RESOLVED_PATHS) {
+    if (!byPath && resolvedPaths.size >= 8) resolvedPaths.clear();
+    byPath = new Map();
+    resolvedPaths.set(baseUrl, byPath);
+  }
+  byPath.set(path, href);
+  return href;
 }
 
 function isJsonContentType(value: string | undefined): boolean {
@@ -149,14 +174,35 @@ function isJsonContentType(value: string | undefined): boolean {
   return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
 }
 
+/** The last content type seen and whether it is JSON: a server sends the same one on every reply. */
+let lastContentType: { value: string | undefined; json: boolean } = { value: undefined, json: false };
+
 function decodeBody(headers: [string, string][], body: string): unknown {
-  const contentType = headers.find(([n]) => n === 'content-type')?.[1];
-  if (!isJsonContentType(contentType)) return body;
+  let contentType: string | undefined;
+  for (let i = 0; i < headers.length; i++) {
+    if (headers[i][0] === 'content-type') {
+      contentType = headers[i][1];
+      break;
+    }
+  }
+  if (lastContentType.value !== contentType) {
+    lastContentType = { value: contentType, json: isJsonContentType(contentType) };
+  }
+  if (!lastContentType.json) return body;
   try {
     return JSON.parse(body);
   } catch {
     return body;
   }
+}
+
+/** Header lines with their names in lower case; the lines as they came when they already are. */
+function lowerCaseNames(lines: [string, string][]): [string, string][] {
+  for (let i = 0; i < lines.length; i++) {
+    const name = lines[i][0];
+    if (name !== name.toLowerCase()) return lines.map(([n, v]): [string, string] => [n.toLowerCase(), v]);
+  }
+  return lines;
 }
 
 /** The error of a failed exchange; one that failed after its reply came keeps the reply (and its cookies). */
@@ -208,16 +254,24 @@ export class HttpClient {
         throw new HttpClientError('badUrl', options, null, e);
       }
       let opts = options;
-      for (const i of chain) opts = await i.onRequest(opts);
-      let reply = await this.send(opts);
+      for (const i of chain) {
+        const next = i.onRequest(opts);
+        opts = next instanceof Promise ? await next : next;
+      }
+      const response = await platform().transport.send(this.transportRequest(opts));
+      let reply = replyOf(opts, response);
       arrived = reply;
-      for (const i of chain) reply = await i.onResponse(reply);
+      for (const i of chain) {
+        const next = i.onResponse(reply);
+        reply = next instanceof Promise ? await next : next;
+      }
       return { ok: true, reply };
     } catch (e) {
       let error = toClientError(e, options, arrived);
       for (const i of chain) {
         try {
-          error = await i.onError(error);
+          const next = i.onError(error);
+          error = next instanceof Promise ? await next : next;
         } catch (e2) {
           error = toClientError(e2, options, arrived);
         }
@@ -226,27 +280,34 @@ export class HttpClient {
     }
   }
 
-  private async send(options: RequestOptions): Promise<HttpReply> {
+  /** The exchange as the transport takes it; the body of a POST is encoded here. */
+  private transportRequest(options: RequestOptions): TransportRequest {
     let body: string | undefined;
     if (options.method === 'POST') {
       body = options.bodyForm === 'form' ? encodeMap(options.data) : JSON.stringify(options.data ?? {});
     }
-    const response = await platform().transport.send({
+    const headers: Record<string, string> = {};
+    for (const [name, value] of options.headers) headers[name] = value;
+    return {
       method: options.method,
       url: options.url,
-      headers: Object.fromEntries(options.headers),
+      headers,
       body,
       connectTimeoutMs: this.settings.connectTimeoutMs,
       receiveTimeoutMs: this.settings.receiveTimeoutMs,
-    });
-    const headers = response.headers.map(([n, v]) => [n.toLowerCase(), v] as [string, string]);
-    const reply: HttpReply = {
-      request: options,
-      status: response.status,
-      headers,
-      data: decodeBody(headers, response.body),
     };
-    if (reply.status < 200 || reply.status > 299) throw new HttpClientError('status', options, reply);
-    return reply;
   }
+}
+
+/** The reply to a request; throws a status error (that keeps the reply) outside 200-299. */
+function replyOf(options: RequestOptions, response: TransportResponse): HttpReply {
+  const headers = lowerCaseNames(response.headers);
+  const reply: HttpReply = {
+    request: options,
+    status: response.status,
+    headers,
+    data: decodeBody(headers, response.body),
+  };
+  if (reply.status < 200 || reply.status > 299) throw new HttpClientError('status', options, reply);
+  return reply;
 }

@@ -22,8 +22,9 @@ const CSRF_COOKIE_MARK = 'BRISA-CSRF-TOKEN';
 function partsOf(url: string): { origin: string; pathname: string } {
   const slash = url.indexOf('/', url.indexOf('//') + 2);
   if (slash < 0) return { origin: url, pathname: '/' };
-  const end = url.slice(slash).search(/[?#]/);
-  return { origin: url.slice(0, slash), pathname: end < 0 ? url.slice(slash) : url.slice(slash, slash + end) };
+  let end = slash;
+  while (end < url.length && url[end] !== '?' && url[end] !== '#') end++;
+  return { origin: url.slice(0, slash), pathname: url.slice(slash, end) };
 }
 
 let apiOrigin: { base: string; origin: string } | null = null;
@@ -61,10 +62,16 @@ function parseLine(line: string): _Cookie {
 const SENT_IN = Symbol('cookie generation');
 type SentOptions = RequestOptions & { [SENT_IN]?: number };
 
+/** The request with the stored cookies' header ("" when none goes there). */
+function withCookieHeader(options: RequestOptions, header: string): RequestOptions {
+  if (header !== '') options.headers.set('cookie', header);
+  return options;
+}
+
 export class PrivateCookieManager implements Interceptor {
   constructor(readonly store: CookieStore) {}
 
-  async onRequest(options: RequestOptions): Promise<RequestOptions> {
+  onRequest(options: RequestOptions): RequestOptions | Promise<RequestOptions> {
     // The store's generation when the request went out: a reply of an ended session is not stored.
     (options as SentOptions)[SENT_IN] = this.store.generation;
     const prefs = platform().preferences;
@@ -73,58 +80,106 @@ export class PrivateCookieManager implements Interceptor {
       const captcha = prefs.getString(CAPTCHA_PREF);
       if (captcha) options.headers.set('cookie', captcha);
     }
-    let header: string;
+    let header: string | Promise<string>;
     try {
-      header = await this.store.cookieHeader(options.url);
+      header = this.store.cookieHeader(options.url);
     } catch (e) {
       throw new HttpClientError('cookieStore', options, null, e);
     }
-    if (header !== '') options.headers.set('cookie', header);
-    return options;
+    if (typeof header === 'string') return withCookieHeader(options, header);
+    return header.then(
+      (h) => withCookieHeader(options, h),
+      (e: unknown) => {
+        throw new HttpClientError('cookieStore', options, null, e);
+      },
+    );
   }
 
-  async onResponse(reply: HttpReply): Promise<HttpReply> {
+  onResponse(reply: HttpReply): HttpReply | Promise<HttpReply> {
+    let saving: void | Promise<void>;
     try {
-      await this.saveCookies(reply);
+      saving = this.saveCookies(reply);
     } catch (e) {
       throw new HttpClientError('cookie', reply.request, null, e);
     }
-    return reply;
+    if (!saving) return reply;
+    return saving.then(
+      () => reply,
+      (e: unknown) => {
+        throw new HttpClientError('cookie', reply.request, null, e);
+      },
+    );
   }
 
-  async onError(error: HttpClientError): Promise<HttpClientError> {
+  onError(error: HttpClientError): HttpClientError | Promise<HttpClientError> {
     if (!error.reply) return error;
+    let saving: void | Promise<void>;
     try {
-      await this.saveCookies(error.reply);
+      saving = this.saveCookies(error.reply);
     } catch (e) {
       return new HttpClientError('cookie', error.request, null, e);
     }
-    return error;
+    if (!saving) return error;
+    return saving.then(
+      () => error,
+      (e: unknown) => new HttpClientError('cookie', error.request, null, e),
+    );
   }
 
-  private async saveCookies(reply: HttpReply): Promise<void> {
-    const lines = reply.headers.filter(([n]) => n === 'set-cookie').map(([, v]) => v);
-    if (lines.length === 0) return;
+  /** Stores the reply's cookies; a promise only when something must be waited for. */
+  private saveCookies(reply: HttpReply): void | Promise<void> {
+    const headers = reply.headers;
+    let first = 0;
+    while (first < headers.length && headers[first][0] !== 'set-cookie') first++;
+    if (first === headers.length) return;
     // One unreadable line fails the whole reply: nothing of it is stored.
-    const cookies = lines.map(parseLine);
+    const lines: string[] = [];
+    const cookies: _Cookie[] = [];
+    for (let i = first; i < headers.length; i++) {
+      if (headers[i][0] !== 'set-cookie') continue;
+      lines.push(headers[i][1]);
+      cookies.push(parseLine(headers[i][1]));
+    }
     const url = reply.request.url;
-    const parts = partsOf(url);
     const generation = (reply.request as SentOptions)[SENT_IN] ?? this.store.generation;
+    const stored = this.store.put(url, cookies, generation);
+    if (typeof stored === 'boolean') return this.afterStored(stored, url, lines, cookies, generation);
+    return stored.then((done) => this.afterStored(done, url, lines, cookies, generation));
+  }
+
+  /** The captcha line and the CSRF token of a reply whose cookies were stored. */
+  private afterStored(
+    stored: boolean,
+    url: string,
+    lines: string[],
+    cookies: _Cookie[],
+    generation: number,
+  ): void | Promise<void> {
     // The cookies were deleted (logout) while the request was under way: its reply belongs to
     // the ended session and leaves the store and the preferences alone.
-    if (!(await this.store.put(url, cookies, generation)) || this.store.generation !== generation) return;
+    if (!stored || this.store.generation !== generation) return;
+    const parts = partsOf(url);
     const prefs = platform().preferences;
-    if (parts.pathname === CAPTCHA_PATH && prefs.getString(CAPTCHA_PREF) !== lines[0]) {
-      await prefs.setString(CAPTCHA_PREF, lines[0]);
-    }
-    debugLog(`cookies: ${cookies.map((c) => c.name).join(', ')}`);
+    const captchaWrite =
+      parts.pathname === CAPTCHA_PATH && prefs.getString(CAPTCHA_PREF) !== lines[0]
+        ? prefs.setString(CAPTCHA_PREF, lines[0])
+        : null;
+    if (captchaWrite) return captchaWrite.then(() => this.afterCaptcha(parts.origin, cookies));
+    return this.afterCaptcha(parts.origin, cookies);
+  }
+
+  private afterCaptcha(origin: string, cookies: _Cookie[]): void | Promise<void> {
+    let names = cookies[0].name;
+    for (let i = 1; i < cookies.length; i++) names += `, ${cookies[i].name}`;
+    debugLog(`cookies: ${names}`);
     // Only the main API host speaks for its token: a reply of the CRM or any other host that
     // sets cookies without the CSRF cookie leaves it alone.
-    if (parts.origin !== mainApiOrigin()) return;
+    if (origin !== mainApiOrigin()) return;
     let token = '';
     for (const c of cookies) {
       if (c.name.includes(CSRF_COOKIE_MARK)) token = c.value;
     }
-    if (prefs.getString(CSRF_PREF) !== token) await prefs.setString(CSRF_PREF, token);
+    const prefs = platform().preferences;
+    if (prefs.getString(CSRF_PREF) !== token) return prefs.setString(CSRF_PREF, token);
   }
 }

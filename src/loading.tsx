@@ -2,7 +2,7 @@
 // image code, whose result is not looked at), then the login checker, which replaces this page.
 // With no login stored the checker opens the login page: it is made ahead, hidden beneath the
 // picture, so that the replacement only has to show it.
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Global } from './common/global';
 import { LoginChecker } from './page/login/login_checker';
 import { platform } from './platform';
@@ -12,19 +12,30 @@ import { CommonService } from './service/common_service';
 import { readTextFontAhead } from './utils/text_font';
 import { Utils } from './utils/utils';
 
+/** The work ahead waits this long at most for the picture (one that does not load, no pictures in tests). */
+const aheadAtTheLatestMs = 400;
+
 export function Loading() {
   const ctx = useViewContext();
   const handedOver = useRef(false);
+  // Work done ahead for the next page starts once the picture has been drawn, so that it does not
+  // hold the picture up: the text font is read and, with no login stored, the login page is made.
+  const aheadStarted = useRef(false);
+  const startAhead = useCallback(() => {
+    if (aheadStarted.current || !ctx.mounted) return;
+    aheadStarted.current = true;
+    readTextFontAhead();
+    if (!platform().preferences.getBool('isLogin')) ctx.navigator.prepare?.('/login');
+  }, [ctx]);
+  const onPicture = () => clock.afterFrame(startAhead);
 
   // The wait starts when the page is inserted (the commit that draws the picture), not when
   // effects are run after the frame.
   useLayoutEffect(() => {
     let shown = true;
-    if (!platform().preferences.getBool('isLogin')) ctx.navigator.prepare?.('/login');
-    // After the picture's first frame, so that it is not held up.
-    clock.afterFrame(() => {
-      if (shown) readTextFontAhead();
-    });
+    const ahead = clock.setTimeout(() => {
+      if (shown) startAhead();
+    }, aheadAtTheLatestMs);
     const timer = clock.setTimeout(() => {
       if (!shown || !ctx.mounted) return;
       void _nextStep();
@@ -44,8 +55,9 @@ export function Loading() {
     return () => {
       shown = false;
       clock.clearTimeout(timer);
+      clock.clearTimeout(ahead);
     };
-  }, [ctx]);
+  }, [ctx, startAhead]);
 
   return (
     <div
@@ -62,6 +74,8 @@ export function Loading() {
         src={`${import.meta.env.BASE_URL}images/1024x1818.png`}
         alt=""
         draggable={false}
+        onLoad={onPicture}
+        onError={onPicture}
         style={{ width: Utils.px(750), height: Utils.px(1332), objectFit: 'contain', userSelect: 'none' }}
       />
     </div>

@@ -3,6 +3,7 @@ import { type CSSProperties, useLayoutEffect } from 'react';
 import { Global } from './common/global';
 import { Login_info } from './model/login_info';
 import { platform, setPlatform } from './platform';
+import { clock } from './platform/clock';
 import { NavigatorRoot } from './platform/navigator';
 import type { Platform } from './platform/types';
 import { MarloRouter } from './router';
@@ -94,10 +95,13 @@ export async function globalInit(start: () => void, choosePlatform: () => Platfo
   });
   start();
   // The splash hands over to the login page, or with a stored login most likely to the home shell,
-  // whose requests then send the kept cookies: its code is fetched and the cookie store opened meanwhile.
+  // whose requests then send the kept cookies: its code is fetched and the cookie store opened meanwhile,
+  // once the splash is drawn (so that its picture is not held up) and well within its second.
   if (p.preferences.getBool('isLogin')) {
-    void MarloRouter.preload('/app');
-    void openKeptCookieStoreAhead();
+    clock.whenIdle(() => {
+      void MarloRouter.preload('/app');
+      void openKeptCookieStoreAhead();
+    }, 300);
   }
   void MarloRouter.preload('/login');
   if (p.appInfo.os === 'android') {

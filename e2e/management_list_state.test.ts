@@ -1,6 +1,7 @@
 // What a management list shows against what it asks for, in Chromium at phone size against the fake
 // platform, through the real sign-in: the filter bar after search and batch modes, the top of a new
-// query, the end of the last page, a first load that fails, and the budget editor's button.
+// query, the end of the last page, a first load that fails, a new date whose load fails, and the
+// budget editor's button.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { format, subDays } from 'date-fns';
 import { DEMO_USERS } from '../fake_platform/demo_users';
@@ -157,6 +158,29 @@ test('a first load refused for an expired login shows the failure, and a pull do
   await pullDown(page, list);
   await expect(cards(list).first()).toBeVisible();
   await expect(list.locator('[data-zeph-load-failed]')).toHaveCount(0);
+});
+
+test('a new date whose load fails shows the failure, not the old rows, and a pull down loads that date', async ({
+  page,
+}) => {
+  const sent = recordGroupLists(page);
+  const list = await openGroups(page);
+  const todays = await cards(list).first().innerText();
+  const yesterday = format(subDays(new Date(), 1), 'yyyyMMdd');
+  await fake.fault({ path: groupList, kind: 'status', status: 500 });
+  await pick(page, list, '今天', '昨天');
+  await expect(list.locator('[data-zeph-load-failed]')).toHaveText('加载失败下拉刷新');
+  await expect(cards(list)).toHaveCount(0);
+  await expect(bar(list).getByText('昨天', { exact: true })).toBeVisible();
+  expect(sent.at(-1)?.dateParam).toEqual({ end: yesterday, start: yesterday });
+  await page.screenshot({ path: 'test-results/list-new-date-failed.png' });
+  const before = sent.length;
+  await pullDown(page, list);
+  await expect(cards(list).first()).toBeVisible();
+  expect(sent.length).toBe(before + 1);
+  expect(sent.at(-1)?.dateParam).toEqual({ end: yesterday, start: yesterday });
+  await expect(list.locator('[data-zeph-load-failed]')).toHaveCount(0);
+  expect(await cards(list).first().innerText()).not.toBe(todays);
 });
 
 test('the budget editor\'s "确定" fits inside the screen', async ({ page }) => {

@@ -1,7 +1,8 @@
 // A page whose code is a chunk of its own, fetched the first time the page is opened (or
 // preloaded earlier). Until the chunk is there the route draws nothing; a chunk that cannot be
-// fetched shows a message with a retry.
+// fetched shows a message with a retry and a way back.
 import { type ReactNode, useEffect, useState } from 'react';
+import { useViewContext } from './platform/navigator';
 import { log } from './utils/log';
 import { Utils } from './utils/utils';
 
@@ -81,6 +82,28 @@ function PendingPage<M>({ fetchModule, draw }: { fetchModule: () => Promise<M>; 
   if (state === 'loading') return null;
   if (state !== 'failed') return draw(state.module);
   return (
+    <PageFailed
+      onRetry={() => {
+        setState('loading');
+        setAttempt((n) => n + 1);
+      }}
+    />
+  );
+}
+
+const buttonStyle = {
+  border: '1px solid #cccccc',
+  borderRadius: 4,
+  background: '#ffffff',
+  padding: `${Utils.px(12)}px ${Utils.px(40)}px`,
+  fontSize: Utils.px(28),
+  color: '#333333',
+};
+
+/** The message of a page whose code could not be fetched: try again, or close the page. */
+function PageFailed({ onRetry }: { onRetry: () => void }) {
+  const ctx = useViewContext();
+  return (
     <div
       style={{
         position: 'absolute',
@@ -96,23 +119,14 @@ function PendingPage<M>({ fetchModule, draw }: { fetchModule: () => Promise<M>; 
       }}
     >
       <span>页面加载失败</span>
-      <button
-        type="button"
-        onClick={() => {
-          setState('loading');
-          setAttempt((n) => n + 1);
-        }}
-        style={{
-          border: '1px solid #cccccc',
-          borderRadius: 4,
-          background: '#ffffff',
-          padding: `${Utils.px(12)}px ${Utils.px(40)}px`,
-          fontSize: Utils.px(28),
-          color: '#333333',
-        }}
-      >
-        重试
-      </button>
+      <span style={{ display: 'flex', gap: Utils.px(30) }}>
+        <button type="button" onClick={() => ctx.navigator.pop()} style={buttonStyle}>
+          返回
+        </button>
+        <button type="button" onClick={onRetry} style={buttonStyle}>
+          重试
+        </button>
+      </span>
     </div>
   );
 }

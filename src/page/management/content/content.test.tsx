@@ -260,3 +260,76 @@ describe('a first load that fails', () => {
     expect(document.querySelector('[data-part="empty"]')?.textContent).toBe('暂无数据');
   });
 });
+
+describe('a load of another query that fails', () => {
+  const header = () => document.querySelector('[data-list-header]') as HTMLElement;
+  const titles = () => [...document.querySelectorAll('[data-card] [data-part="title"]')].map((t) => t.textContent);
+  const empty = () => document.querySelector('[data-part="empty"]')?.textContent;
+  const failure = () => new RequestError(NO_REPLY_ERROR, 'status');
+  /** Rows named after the first day they were asked for, so that each date has rows of its own. */
+  const rowsOfDay = async (body: Record<string, unknown>): Promise<ApiResult<ListPage>> => {
+    const day = (body.dateParam as { start: string }).start;
+    return {
+      list: campaignRows(20).map((r, i) => ({ ...r, campaignName: `${day}-计划${i}` })),
+      totalPageCount: 3,
+      totalCount: 55,
+    };
+  };
+  const touch = (y: number) => ({ changedTouches: [{ identifier: 7, clientX: 100, clientY: y }] });
+  /** A pull-down past the point where the list refreshes, let go after the finger rested. */
+  async function pullDown() {
+    const area = () => document.querySelector('[data-zeph-refresh]') as HTMLElement;
+    const step = async (ms: number) => {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+      });
+    };
+    await step(2000); // the first load's banner is gone
+    let y = 300;
+    fireEvent.touchStart(area(), touch(y));
+    for (let i = 0; i < 21; i++) {
+      y += i === 0 ? 23.5 : 10;
+      fireEvent.touchMove(area(), touch(y));
+      await step(16);
+    }
+    await step(50);
+    fireEvent.touchEnd(area(), touch(y));
+    await step(1500);
+    await flush();
+  }
+  async function pickYesterday() {
+    await click(within(header()).getByText('今天'));
+    const matches = screen.getAllByText('昨天');
+    await click(matches[matches.length - 1]!);
+  }
+
+  it('shows the failure in place of the old rows, and a pull loads the new query', async () => {
+    getList.mockImplementation(rowsOfDay);
+    await showList(3);
+    const today = dateRangeOf(0).start;
+    expect(titles()[0]).toBe(`${today}-计划0`);
+    getList.mockResolvedValueOnce(failure());
+    await pickYesterday();
+    expect(getList.mock.calls.at(-1)![0].dateParam).toEqual(dateRangeOf(1));
+    expect(within(header()).getByText('昨天')).toBeTruthy();
+    expect(titles()).toEqual([]);
+    expect(empty()).toBe('加载失败下拉刷新');
+    await pullDown();
+    expect(getList.mock.calls.at(-1)![0].dateParam).toEqual(dateRangeOf(1));
+    expect(titles()[0]).toBe(`${dateRangeOf(1).start}-计划0`);
+    expect(empty()).toBeUndefined();
+  });
+
+  it('keeps the rows when a pull-down of the same query fails', async () => {
+    getList.mockImplementation(rowsOfDay);
+    await showList(3);
+    const before = titles();
+    expect(before.length).toBeGreaterThan(0);
+    getList.mockResolvedValueOnce(failure());
+    const calls = getList.mock.calls.length;
+    await pullDown();
+    expect(getList.mock.calls.length).toBe(calls + 1);
+    expect(titles()).toEqual(before);
+    expect(empty()).toBeUndefined();
+  });
+});

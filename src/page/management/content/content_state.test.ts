@@ -203,21 +203,75 @@ describe('loads during a load', () => {
     expect(s.query).toEqual(calls[2]!.body);
   });
 
-  it('leave rows, paging and query as they were after a failure, and fail the load with "error"', async () => {
+  it('keep rows, paging and query when a refresh or load-more of the rows shown fails, and fail with "error"', async () => {
     const { s } = list();
     s.refresh();
     await calls[0]!.reply(pageOf(1, 20));
+    s.load();
+    await calls[1]!.reply(pageOf(21, 20));
+    s.toggleAll();
     const shown = s.query;
-    s.changeHeader({ dateParam: { end: '20260514', start: '20260514' }, orderParams: null, filterParams: [] });
-    await calls[1]!.reply(failure());
-    expect([s.rows.length, s.pageNo, s.query]).toEqual([20, 1, shown]);
-    const more = s.load().catch((e: unknown) => e);
-    expect((calls[2]!.body.pageParam as Body).pageNo).toBe(2);
+    const refreshed = s.refresh().catch((e: unknown) => e);
     await calls[2]!.reply(failure());
+    expect(await refreshed).toBeInstanceOf(LoadError);
+    expect([s.rows.length, s.pageNo, s.totalPageCount, s.query, s.allSelected]).toEqual([40, 2, 3, shown, true]);
+    const more = s.load().catch((e: unknown) => e);
+    expect((calls[3]!.body.pageParam as Body).pageNo).toBe(3);
+    await calls[3]!.reply(failure());
     const failed = await more;
     expect(failed).toBeInstanceOf(LoadError);
     expect((failed as Error).message).toBe('error');
-    expect([s.busy, s.loading, s.pageNo]).toEqual([false, false, 1]);
+    expect([s.busy, s.loading, s.rows.length, s.pageNo, s.query]).toEqual([false, false, 40, 2, shown]);
+  });
+
+  const yesterday = { end: '20260514', start: '20260514' };
+  it.each([
+    {
+      name: 'a date change',
+      change: (s: ContentState) => s.changeHeader({ dateParam: yesterday, orderParams: null, filterParams: [] }),
+    },
+    {
+      name: 'a sort change',
+      change: (s: ContentState) =>
+        s.changeHeader({ dateParam: null, orderParams: { sort: 'consume', asc: 'false' }, filterParams: [] }),
+    },
+    {
+      name: 'a filter change',
+      change: (s: ContentState) =>
+        s.changeHeader({
+          dateParam: null,
+          orderParams: null,
+          filterParams: [{ key: 'paused', queryType: 1, reportType: 3, val: '1' }],
+        }),
+    },
+    {
+      name: 'another search',
+      change: (s: ContentState) => {
+        s.setSearchText('计划9');
+        vi.advanceTimersByTime(800);
+      },
+    },
+  ])('empty the list when page 1 of $name fails; the next pull loads that query', async ({ change }) => {
+    const { s } = list();
+    s.setSearchText('计划');
+    vi.advanceTimersByTime(800);
+    await calls[0]!.reply(pageOf(1, 20));
+    s.load();
+    await calls[1]!.reply(pageOf(21, 20));
+    s.toggleAll();
+    expect([s.rows.length, s.totalCount, s.selectedText]).toEqual([40, 55, '全部']);
+    change(s);
+    expect(calls).toHaveLength(3);
+    const asked = calls[2]!;
+    expect(asked.body).not.toEqual(calls[0]!.body);
+    await asked.reply(failure());
+    expect([s.rows, s.pageNo, s.totalCount, s.query, s.failed]).toEqual([[], 1, 0, null, true]);
+    expect([s.allSelected, s.selectedText, s.lastPageLoaded()]).toEqual([false, '0', true]);
+    s.refresh();
+    const pulled = calls.at(-1)!;
+    expect(pulled.body).toEqual(asked.body);
+    await pulled.reply(pageOf(200, 20));
+    expect([s.rows[0]!.campaignId, s.query, s.failed]).toEqual([200, pulled.body, false]);
   });
 });
 

@@ -4,7 +4,8 @@
 // filter, sort, date or search, a refresh, a return from a detail page) is queued as one reload
 // with the newest choice, and the running request's reply is then dropped; a load-more asked for
 // meanwhile is dropped. The rows, the counts and `query` (the body of the request whose rows are
-// shown, which "全部" acts on) change together, only when a reply is applied.
+// shown, which "全部" acts on) change together, when a reply is applied or when page 1 of another
+// query fails (the list is then emptied).
 import { format } from 'date-fns';
 import { Global } from '../../../common/global';
 import { clock, type TimerId } from '../../../platform/clock';
@@ -182,7 +183,12 @@ export class ContentState {
       return next;
     }
     if (isRequestError(result)) {
-      if (page === 1) this.failed = true;
+      if (page === 1) {
+        this.failed = true;
+        // The rows of another query are not left under the new choice: the list shows the failure
+        // instead, and a pull-down asks for the new query. A failed refresh of the rows shown keeps them.
+        if (init || !this.showsQuery(body)) this.clearRows();
+      }
       this.draw();
       throw new LoadError();
     }
@@ -211,9 +217,25 @@ export class ContentState {
     this.totalPageCount = typeof p.totalPageCount === 'number' ? p.totalPageCount : null;
     this.pageNo = page;
     if (page === 1) this.failed = false;
-    if (page === 1 && queryOf(body) !== (this.query ? queryOf(this.query) : null)) this.queryTurn++;
+    if (page === 1 && !this.showsQuery(body)) this.queryTurn++;
     this.query = body;
     this.draw();
+  }
+
+  /** Whether `body` asks for the rows shown (page number aside). */
+  private showsQuery(body: Record<string, unknown>): boolean {
+    return this.query !== null && queryOf(body) === queryOf(this.query);
+  }
+
+  /** No rows, no paging, no count and nothing checked, and no query for "全部" to act on. */
+  private clearRows(): void {
+    this.rows = [];
+    this.pageNo = 1;
+    this.totalPageCount = 1;
+    this.totalCount = 0;
+    this.allSelected = false;
+    this.resetSelectData(this.rows);
+    this.query = null;
   }
 
   refresh = (): Promise<unknown> => this.getData({ pageNo: 1 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../common/global';
+import { NO_REPLY_ERROR, RequestError } from '../../../utils/request/request';
 import { subscribeRow } from '../row_store';
 import { DetailState, detailReportBody } from './detail_state';
 
@@ -143,6 +144,26 @@ describe('the child list of a detail page', () => {
     expect(list.rows.map((r) => r.id)).toEqual([2]);
     expect(list.rows[0]).toMatchObject({ level: 4, ctrlChecked: false });
     expect(list.query).toBe(last);
+  });
+
+  it('empties the child list when another date fails; a failed pull of the same date keeps it', async () => {
+    const state = new DetailState(campaign(), null, () => {});
+    const list = state.children!;
+    const failure = new RequestError(NO_REPLY_ERROR, 'status');
+    api.getList.mockResolvedValueOnce({ list: [{ id: 1, creativeId: 1 }] });
+    await state.updateData();
+    api.getList.mockResolvedValueOnce(failure);
+    await expect(state.updateData()).rejects.toThrow('error');
+    expect([list.rows.map((r) => r.id), list.failed]).toEqual([[1], true]);
+    api.getList.mockResolvedValueOnce(failure);
+    list.changeHeader({ dateParam: { end: '20260514', start: '20260514' }, orderParams: null, filterParams: [] });
+    await tick();
+    expect([list.rows, list.query, list.failed]).toEqual([[], null, true]);
+    api.getList.mockResolvedValueOnce({ list: [{ id: 2, creativeId: 2 }] });
+    await state.updateData();
+    const last = api.getList.mock.calls.at(-1)![0];
+    expect(last.dateParam).toEqual({ start: '20260514', end: '20260514' });
+    expect([list.rows.map((r) => r.id), list.query, list.failed]).toEqual([[2], last, false]);
   });
 
   it('a keyword page has no child list and sends no list request', async () => {

@@ -20,9 +20,12 @@ export interface ListEntryProps {
 
 export { listBackground } from './card_styles';
 
-/** The height a row stands for while it has never been drawn: a card and the space below it. */
+/**
+ * The height a row stands for while it has never been drawn: a card and the space below it (for
+ * an ad group, campaign or keyword card: its padding, title line, cells and the gap below).
+ */
 export function entryHeight(row: Row): number {
-  return Utils.px(rowNumber(row, 'level') === 4 ? 380 : 250);
+  return rowNumber(row, 'level') === 4 ? Utils.px(380) : Utils.px(24 + 48 + 16 + 24 + 20) + Utils.height(70);
 }
 
 export function ListEntryView({ row, batch, checked, onCheck, onTap, plain }: ListEntryProps) {

@@ -5,7 +5,15 @@
 // rendering on or off. A group is a list row too (see list_row.ts). Groups follow the rows' order,
 // `size` rows each, so that an append of a page of rows adds groups and leaves the groups above as
 // they are.
-import type { CSSProperties, ReactNode } from 'react';
+//
+// The rows of a new group that stand on or just below the screen when it is first shown are built
+// at once; those farther away come in the frames just after, a few rows after each frame, in the
+// rows' order (the group keeps its estimated height meanwhile). An append at the list's end thus builds and
+// draws in its commit only the rows that come into view with it, and the rest in small steps a
+// moment later, before the finger can reach them.
+import { type CSSProperties, isValidElement, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { clock } from '../../../platform/clock';
 import { zephListRow } from './list_row';
 
 export interface ZephRowGroupsProps {
@@ -20,24 +28,138 @@ export interface ZephRowGroupsProps {
 // A group holds its rows' margins whether or not it is skipped.
 const groupStyle: CSSProperties = { display: 'flow-root', contentVisibility: 'auto' };
 
-export function ZephRowGroups({ children, size = 20, estimatedHeight }: ZephRowGroupsProps) {
+/** How far beyond the list's visible part a new group still counts as near, in viewport heights. */
+const nearMargin = 0.05;
+
+/**
+ * How many of a group's rows, from its top, stand on or near the visible part of its list, by
+ * their estimated heights: all of them for a group above it, or where nothing is laid out.
+ */
+function rowsNearScreen(element: HTMLElement, heights: readonly number[]): number {
+  const list = element.closest<HTMLElement>('[data-zeph-refresh]');
+  const view = list
+    ? list.getBoundingClientRect()
+    : { top: 0, bottom: globalThis.innerHeight ?? 0, height: globalThis.innerHeight ?? 0 };
+  if (!(view.height > 0)) return heights.length;
+  const margin = view.height * nearMargin;
+  const box = element.getBoundingClientRect();
+  if (box.bottom <= view.top - margin) return heights.length;
+  let top = box.top;
+  let n = 0;
+  while (n < heights.length && top < view.bottom + margin) top += heights[n++];
+  return n;
+}
+
+/** Groups waiting for rows, in the order they were shown; the first gets its next row after the next frame. */
+const waiting: (() => void)[] = [];
+let filling = false;
+
+/** After each frame the waiting groups get rows, for this long at most (at least one row). */
+const fillBudgetMs = 8;
+
+function fillNext(): void {
+  if (filling) return;
+  filling = true;
+  clock.afterFrame(() => {
+    filling = false;
+    const start = clock.nowMs();
+    do waiting.shift()?.();
+    while (waiting.length > 0 && clock.nowMs() - start < fillBudgetMs);
+    if (waiting.length > 0) fillNext();
+  });
+}
+
+/** Queues `fill` behind the groups waiting (or, `first`, before them); answers a function that takes it out again. */
+function afterFrameInTurn(fill: () => void, first: boolean): () => void {
+  if (first) waiting.unshift(fill);
+  else waiting.push(fill);
+  fillNext();
+  return () => {
+    const i = waiting.indexOf(fill);
+    if (i >= 0) waiting.splice(i, 1);
+  };
+}
+
+interface GroupProps {
+  rows: readonly ReactNode[];
+  /** The rows' estimated heights. */
+  heights: readonly number[];
+}
+
+function RowGroupView({ rows, heights }: GroupProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  /** How many of the rows, from the top, are built. */
+  const [filled, setFilled] = useState(0);
+  const count = rows.length;
+  const latestHeights = useRef(heights);
+  latestHeights.current = heights;
+  /** The row count for which the group has looked where it stands. */
+  const placedFor = useRef(0);
+  useLayoutEffect(() => {
+    if (filled >= count) return;
+    if (placedFor.current !== count) {
+      placedFor.current = count;
+      // On or near the screen: those rows are built in the same commit, before anything is drawn.
+      const near = rowsNearScreen(ref.current!, latestHeights.current);
+      if (near > filled) {
+        setFilled(near);
+        return;
+      }
+    }
+    // The rest one at a time, each built at once; a group that has begun goes on before the groups behind it.
+    return afterFrameInTurn(() => flushSync(() => setFilled((n) => n + 1)), filled > 0);
+  }, [filled, count]);
+  const complete = filled >= count;
+  let height = 0;
+  for (const h of heights) height += h;
+  const row = zephListRow(height);
+  // Until every row is built the group stands at least as high as its rows' estimates.
+  const style = complete ? { ...groupStyle, ...row.style } : { ...groupStyle, ...row.style, minHeight: height };
+  return (
+    <div ref={ref} data-zeph-row-group="" data-zeph-row={row['data-zeph-row']} style={style}>
+      {complete ? rows : rows.slice(0, filled)}
+    </div>
+  );
+}
+
+/** Whether two props objects hold the same values, key by key. */
+function shallowEqual(a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.is(a[k], b[k]));
+}
+
+/** Whether a row is drawn as before: the same element, or one of the same kind, key and props. */
+function sameRow(a: ReactNode, b: ReactNode): boolean {
+  if (Object.is(a, b)) return true;
+  if (!isValidElement(a) || !isValidElement(b)) return false;
+  return (
+    a.type === b.type &&
+    a.key === b.key &&
+    shallowEqual(a.props as Record<string, unknown>, b.props as Record<string, unknown>)
+  );
+}
+
+/**
+ * A group is drawn again only when one of its rows or their heights changed: an append, or a row
+ * changed, leaves the other groups as they are without going through their rows.
+ */
+const RowGroup = memo(
+  RowGroupView,
+  (a, b) =>
+    a.rows.length === b.rows.length &&
+    a.heights.every((h, i) => h === b.heights[i]) &&
+    a.rows.every((row, i) => sameRow(row, b.rows[i])),
+);
+
+export function ZephRowGroups({ children, size = 5, estimatedHeight }: ZephRowGroupsProps) {
   const per = Math.max(1, Math.trunc(size));
   const groups: ReactNode[] = [];
   for (let start = 0; start < children.length; start += per) {
     const end = Math.min(children.length, start + per);
-    let height = 0;
-    for (let i = start; i < end; i++) height += estimatedHeight(i);
-    const row = zephListRow(height);
-    groups.push(
-      <div
-        key={start / per}
-        data-zeph-row-group=""
-        data-zeph-row={row['data-zeph-row']}
-        style={{ ...groupStyle, ...row.style }}
-      >
-        {children.slice(start, end)}
-      </div>,
-    );
+    const heights: number[] = [];
+    for (let i = start; i < end; i++) heights.push(estimatedHeight(i));
+    groups.push(<RowGroup key={start / per} rows={children.slice(start, end)} heights={heights} />);
   }
   return <>{groups}</>;
 }

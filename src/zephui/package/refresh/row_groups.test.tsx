@@ -1,6 +1,6 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { memo } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZephRowGroups } from './row_groups';
 
 let draws: number[] = [];
@@ -47,5 +47,45 @@ describe('ZephRowGroups', () => {
     expect(groups().slice(0, 2)).toEqual(before);
     expect(document.querySelector('[data-id="1"]')).toBe(firstRow);
     expect(draws).toEqual([5, 6, 7, 8]);
+  });
+});
+
+describe('ZephRowGroups on a laid-out screen', () => {
+  // A list 300 high at the top of the screen; each group 320 below the one before, as the layout gives them.
+  const listTop = 0;
+  const listHeight = 300;
+  let rect: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (this.hasAttribute('data-zeph-refresh')) return new DOMRect(0, listTop, 375, listHeight);
+      const group = this.closest('[data-zeph-row-group]');
+      const all = [...document.querySelectorAll('[data-zeph-row-group]')];
+      const top = all.indexOf(group as Element) * 320;
+      return new DOMRect(0, top, 375, 300);
+    });
+  });
+  afterEach(() => {
+    rect.mockRestore();
+    vi.useRealTimers();
+  });
+
+  const ids = () => [...document.querySelectorAll('[data-id]')].map((e) => Number(e.textContent));
+
+  it('builds the rows on screen with the commit and the others after the next frame', () => {
+    render(
+      <div data-zeph-refresh="">
+        <List count={7} size={3} />
+      </div>,
+    );
+    // Rows 1-3 stand on the screen; the group of 4-6 starts below it.
+    expect(ids()).toEqual([1, 2, 3]);
+    const waitingGroup = groups()[1];
+    expect(waitingGroup.style.minHeight).toBe('200px');
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(groups()[1].style.minHeight).toBe('');
   });
 });

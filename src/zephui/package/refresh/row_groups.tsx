@@ -6,11 +6,11 @@
 // `size` rows each, so that an append of a page of rows adds groups and leaves the groups above as
 // they are.
 //
-// The rows of a new group that stand on or just below the screen when it is first shown are built
-// at once; those farther away come in the frames just after, a few rows after each frame, in the
-// rows' order (the group keeps its estimated height meanwhile). An append at the list's end thus builds and
-// draws in its commit only the rows that come into view with it, and the rest in small steps a
-// moment later, before the finger can reach them.
+// A new group builds at once only the rows that stand on or just below the list's visible part
+// (by their estimated heights, before anything is drawn); its other rows are built right after the
+// frame that shows it, the group standing at least at its estimated height meanwhile. An append at
+// the list's end thus builds and draws with its commit only the rows that come into view, and the
+// rows off screen a frame later, before the finger can reach them.
 import { type CSSProperties, isValidElement, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { clock } from '../../../platform/clock';
@@ -28,7 +28,7 @@ export interface ZephRowGroupsProps {
 // A group holds its rows' margins whether or not it is skipped.
 const groupStyle: CSSProperties = { display: 'flow-root', contentVisibility: 'auto' };
 
-/** How far beyond the list's visible part a new group still counts as near, in viewport heights. */
+/** How far below the list's visible part a new group's rows still count as near, in viewport heights. */
 const nearMargin = 0.05;
 
 /**
@@ -50,11 +50,11 @@ function rowsNearScreen(element: HTMLElement, heights: readonly number[]): numbe
   return n;
 }
 
-/** Groups waiting for rows, in the order they were shown; the first gets its next row after the next frame. */
+/** Groups waiting for their other rows, in the order they were shown. */
 const waiting: (() => void)[] = [];
 let filling = false;
 
-/** After each frame the waiting groups get rows, for this long at most (at least one row). */
+/** After each frame the waiting groups get their rows, for this long at most (at least one group). */
 const fillBudgetMs = 8;
 
 function fillNext(): void {
@@ -69,10 +69,9 @@ function fillNext(): void {
   });
 }
 
-/** Queues `fill` behind the groups waiting (or, `first`, before them); answers a function that takes it out again. */
-function afterFrameInTurn(fill: () => void, first: boolean): () => void {
-  if (first) waiting.unshift(fill);
-  else waiting.push(fill);
+/** Queues `fill` behind the groups waiting; answers a function that takes it out again. */
+function afterFrameInTurn(fill: () => void): () => void {
+  waiting.push(fill);
   fillNext();
   return () => {
     const i = waiting.indexOf(fill);
@@ -106,8 +105,8 @@ function RowGroupView({ rows, heights }: GroupProps) {
         return;
       }
     }
-    // The rest one at a time, each built at once; a group that has begun goes on before the groups behind it.
-    return afterFrameInTurn(() => flushSync(() => setFilled((n) => n + 1)), filled > 0);
+    // The others after the next frame, built at once.
+    return afterFrameInTurn(() => flushSync(() => setFilled(count)));
   }, [filled, count]);
   const complete = filled >= count;
   let height = 0;
@@ -152,7 +151,7 @@ const RowGroup = memo(
     a.rows.every((row, i) => sameRow(row, b.rows[i])),
 );
 
-export function ZephRowGroups({ children, size = 5, estimatedHeight }: ZephRowGroupsProps) {
+export function ZephRowGroups({ children, size = 20, estimatedHeight }: ZephRowGroupsProps) {
   const per = Math.max(1, Math.trunc(size));
   const groups: ReactNode[] = [];
   for (let start = 0; start < children.length; start += per) {

@@ -113,7 +113,8 @@ export const loginInteractive: Mark = {
 
 export const homeShellInteractive: Mark = {
   name: 'home shell interactive',
-  drawn: `!!document.querySelector('.nav-page[data-route="/app"]')?.textContent?.includes('我的')`,
+  // Shown, not a page made ahead (drawn hidden beneath the splash, with no box).
+  drawn: `(() => { const p = document.querySelector('.nav-page[data-route="/app"]:not([data-nav-ahead])'); return !!p && !!p.textContent?.includes('我的') && p.getBoundingClientRect().height > 0; })()`,
 };
 
 export const overviewChartDrawn: Mark = {

@@ -157,28 +157,27 @@ describe('Loading: the next page made ahead', () => {
   it.each([
     { stored: false, ahead: '/login', other: '/app' },
     { stored: true, ahead: '/app', other: '/login' },
-  ])('with a stored login $stored, $ahead is made ahead and shown by the replacement', async ({
-    stored,
-    ahead,
-    other,
-  }) => {
-    setPlatform(makeMemoryPlatform({ prefs: { isLogin: stored } }));
-    answerAfter(100, 'payload');
-    render(<NavigatorRoot onGenerateRoute={withNextPages} initialRoute="/loading" />);
-    await act(() => vi.advanceTimersByTimeAsync(500));
-    const page = document.querySelector<HTMLElement>(`[data-route="${ahead}"]`);
-    expect(document.querySelector(`[data-route="${other}"]`)).toBeNull();
-    // Made ahead, it is neither drawn nor started before the checker opens it.
-    expect(page?.style.display).toBe('none');
-    expect(started[ahead]).toBeUndefined();
-    await act(() => vi.advanceTimersByTimeAsync(600));
-    expect(mocks.checks).toHaveLength(1);
-    expect(started[ahead]).toBeUndefined();
-    act(() => mocks.checks[0].ctx.navigator.replaceNamed(ahead));
-    expect(started[ahead]).toBe(1);
-    expect(document.querySelector<HTMLElement>(`[data-route="${ahead}"]`)).toBe(page);
-    expect(page?.style.display).not.toBe('none');
-  });
+  ])(
+    'with a stored login $stored, $ahead is made ahead and shown by the replacement',
+    async ({ stored, ahead, other }) => {
+      setPlatform(makeMemoryPlatform({ prefs: { isLogin: stored } }));
+      answerAfter(100, 'payload');
+      render(<NavigatorRoot onGenerateRoute={withNextPages} initialRoute="/loading" />);
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      const page = document.querySelector<HTMLElement>(`[data-route="${ahead}"]`);
+      expect(document.querySelector(`[data-route="${other}"]`)).toBeNull();
+      // Made ahead, it is neither drawn nor started before the checker opens it.
+      expect(page?.style.display).toBe('none');
+      expect(started[ahead]).toBeUndefined();
+      await act(() => vi.advanceTimersByTimeAsync(600));
+      expect(mocks.checks).toHaveLength(1);
+      expect(started[ahead]).toBeUndefined();
+      act(() => mocks.checks[0].ctx.navigator.replaceNamed(ahead));
+      expect(started[ahead]).toBe(1);
+      expect(document.querySelector<HTMLElement>(`[data-route="${ahead}"]`)).toBe(page);
+      expect(page?.style.display).not.toBe('none');
+    },
+  );
 
   it('a checker that opens the other page drops the one made ahead unseen', async () => {
     setPlatform(makeMemoryPlatform({ prefs: { isLogin: true } }));

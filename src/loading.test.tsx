@@ -167,7 +167,8 @@ describe('Loading: the next page made ahead', () => {
       const page = document.querySelector<HTMLElement>(`[data-route="${ahead}"]`);
       expect(document.querySelector(`[data-route="${other}"]`)).toBeNull();
       // Made ahead, it is neither drawn nor started before the checker opens it.
-      expect(page?.style.display).toBe('none');
+      expect(page?.classList.contains('nav-covered')).toBe(true);
+      expect(page?.hasAttribute('inert')).toBe(true);
       expect(started[ahead]).toBeUndefined();
       await act(() => vi.advanceTimersByTimeAsync(600));
       expect(mocks.checks).toHaveLength(1);
@@ -176,6 +177,7 @@ describe('Loading: the next page made ahead', () => {
       expect(started[ahead]).toBe(1);
       expect(document.querySelector<HTMLElement>(`[data-route="${ahead}"]`)).toBe(page);
       expect(page?.style.display).not.toBe('none');
+      expect(page?.classList.contains('nav-covered')).toBe(false);
     },
   );
 

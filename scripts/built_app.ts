@@ -108,12 +108,13 @@ export interface Mark {
 
 export const loginInteractive: Mark = {
   name: 'login page interactive',
-  drawn: `!!document.querySelector('.nav-page[data-route="/login"] input[placeholder="请输入用户名"]')?.getBoundingClientRect().height`,
+  drawn: `!!document.querySelector('.nav-page[data-route="/login"]:not([data-nav-ahead]):not(.nav-covered) input[placeholder="请输入用户名"]')?.getBoundingClientRect().height`,
 };
 
 export const homeShellInteractive: Mark = {
   name: 'home shell interactive',
-  drawn: `!!document.querySelector('.nav-page[data-route="/app"]')?.textContent?.includes('我的')`,
+  // Shown, not a page made ahead (waiting unseen beneath the splash).
+  drawn: `(() => { const p = document.querySelector('.nav-page[data-route="/app"]:not([data-nav-ahead]):not(.nav-covered)'); return !!p && !!p.textContent?.includes('我的') && p.getBoundingClientRect().height > 0; })()`,
 };
 
 export const overviewChartDrawn: Mark = {

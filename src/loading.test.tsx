@@ -136,42 +136,60 @@ describe('Loading', () => {
   });
 });
 
-let loginStarted = 0;
-function LoginStandIn() {
+const started: Record<string, number> = {};
+function StandIn({ route }: { route: string }) {
   useEffect(() => {
-    loginStarted++;
-  }, []);
-  return <p>login</p>;
+    started[route] = (started[route] ?? 0) + 1;
+  }, [route]);
+  return <p>{route}</p>;
 }
-const withLogin: RouteGenerator = (name) => {
+const withNextPages: RouteGenerator = (name) => {
   if (name === '/loading') return () => <CaptureLoading />;
-  if (name === '/login') return () => <LoginStandIn />;
+  if (name === '/login' || name === '/app') return () => <StandIn route={name} />;
   return null;
 };
 
 describe('Loading: the next page made ahead', () => {
   beforeEach(() => {
-    loginStarted = 0;
+    for (const k of Object.keys(started)) delete started[k];
   });
 
   it.each([
-    { stored: false, madeAhead: true },
-    { stored: true, madeAhead: false },
-  ])('with a stored login $stored the login page is made ahead: $madeAhead', async ({ stored, madeAhead }) => {
-    setPlatform(makeMemoryPlatform({ prefs: { isLogin: stored } }));
+    { stored: false, ahead: '/login', other: '/app' },
+    { stored: true, ahead: '/app', other: '/login' },
+  ])(
+    'with a stored login $stored, $ahead is made ahead and shown by the replacement',
+    async ({ stored, ahead, other }) => {
+      setPlatform(makeMemoryPlatform({ prefs: { isLogin: stored } }));
+      answerAfter(100, 'payload');
+      render(<NavigatorRoot onGenerateRoute={withNextPages} initialRoute="/loading" />);
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      const page = document.querySelector<HTMLElement>(`[data-route="${ahead}"]`);
+      expect(document.querySelector(`[data-route="${other}"]`)).toBeNull();
+      // Made ahead, it is neither drawn nor started before the checker opens it.
+      expect(page?.classList.contains('nav-covered')).toBe(true);
+      expect(page?.hasAttribute('inert')).toBe(true);
+      expect(started[ahead]).toBeUndefined();
+      await act(() => vi.advanceTimersByTimeAsync(600));
+      expect(mocks.checks).toHaveLength(1);
+      expect(started[ahead]).toBeUndefined();
+      act(() => mocks.checks[0].ctx.navigator.replaceNamed(ahead));
+      expect(started[ahead]).toBe(1);
+      expect(document.querySelector<HTMLElement>(`[data-route="${ahead}"]`)).toBe(page);
+      expect(page?.style.display).not.toBe('none');
+      expect(page?.classList.contains('nav-covered')).toBe(false);
+    },
+  );
+
+  it('a checker that opens the other page drops the one made ahead unseen', async () => {
+    setPlatform(makeMemoryPlatform({ prefs: { isLogin: true } }));
     answerAfter(100, 'payload');
-    render(<NavigatorRoot onGenerateRoute={withLogin} initialRoute="/loading" />);
-    await act(() => vi.advanceTimersByTimeAsync(500));
-    const login = document.querySelector<HTMLElement>('[data-route="/login"]');
-    expect(!!login).toBe(madeAhead);
-    // Made ahead, it is neither drawn nor started before the checker opens it.
-    if (login) expect(login.style.display).toBe('none');
-    expect(loginStarted).toBe(0);
-    await act(() => vi.advanceTimersByTimeAsync(600));
-    expect(mocks.checks).toHaveLength(1);
-    expect(loginStarted).toBe(0);
+    render(<NavigatorRoot onGenerateRoute={withNextPages} initialRoute="/loading" />);
+    await act(() => vi.advanceTimersByTimeAsync(1200));
+    expect(document.querySelector('[data-route="/app"]')).not.toBeNull();
     act(() => mocks.checks[0].ctx.navigator.replaceNamed('/login'));
-    expect(loginStarted).toBe(1);
-    expect(document.querySelector<HTMLElement>('[data-route="/login"]')?.style.display).not.toBe('none');
+    expect(document.querySelector('[data-route="/app"]')).toBeNull();
+    expect(started['/app']).toBeUndefined();
+    expect(started['/login']).toBe(1);
   });
 });

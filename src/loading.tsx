@@ -25,7 +25,7 @@ export function Loading() {
     if (aheadStarted.current || !ctx.mounted) return;
     aheadStarted.current = true;
     readTextFontAhead();
-    if (!platform().preferences.getBool('isLogin')) ctx.navigator.prepare?.('/login');
+    ctx.navigator.prepare?.(platform().preferences.getBool('isLogin') ? '/app' : '/login');
   }, [ctx]);
   const onPicture = () => clock.afterFrame(startAhead);
 

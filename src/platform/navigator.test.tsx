@@ -453,9 +453,12 @@ describe('navigator: a page made ahead', () => {
     return render(<NavigatorRoot onGenerateRoute={aheadGenerate} initialRoute="/splash" />);
   }
 
-  /** The `.nav-page` layers: the text each shows and whether it is drawn (not display:none). */
+  /** The `.nav-page` layers: the text each shows and whether it is seen (neither display:none nor hidden). */
   const drawn = () =>
-    [...document.querySelectorAll<HTMLElement>('.nav-page')].map((el) => [el.textContent, el.style.display !== 'none']);
+    [...document.querySelectorAll<HTMLElement>('.nav-page')].map((el) => [
+      el.textContent,
+      el.style.display !== 'none' && !el.classList.contains('nav-covered'),
+    ]);
 
   it('is drawn hidden beneath the page once its code is there, does nothing, and the replacement only shows it', async () => {
     startAhead();
@@ -469,6 +472,17 @@ describe('navigator: a page made ahead', () => {
     ]);
     expect(ctxOf('next').mounted).toBe(false);
     expect(seen).toEqual(['splash #1 started']);
+    // A frame later it takes part in layout, still unseen and inert beneath the splash.
+    const ahead = document.querySelector<HTMLElement>('[data-nav-ahead]');
+    expect(ahead?.style.display).toBe('none');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(ahead?.style.display).toBe('');
+    expect(ahead?.classList.contains('nav-covered')).toBe(true);
+    expect(ahead?.hasAttribute('inert')).toBe(true);
+    expect(drawn()).toEqual([
+      ['next #2', false],
+      ['splash #1', true],
+    ]);
 
     await act(async () => splash.navigator.replaceNamed('/next'));
     expect(drawn()).toEqual([['next #2', true]]);

@@ -553,16 +553,16 @@ export function NavigatorRoot({ onGenerateRoute, initialRoute }: NavigatorRootPr
   const { prepared } = snap;
   useEffect(() => {
     if (!prepared) return;
-    // Once the page made ahead has been drawn (hidden, a few frames at most), a copy of it is laid
-    // out once, unseen, so that its text is shaped before it is shown.
+    // Once the page made ahead has been drawn (hidden, a few frames at most), it is laid out where
+    // it stands, unseen beneath the page it will replace, so that showing it only has to paint it.
     let live = true;
     let frames = 0;
-    const tryCopy = () => {
+    const tryLayOut = () => {
       const layer = live ? root.current?.querySelector<HTMLElement>(':scope > [data-nav-ahead]') : null;
       if (layer?.firstElementChild) layOutUnseen(layer);
-      else if (live && ++frames < 30) clock.afterFrame(tryCopy);
+      else if (live && ++frames < 30) clock.afterFrame(tryLayOut);
     };
-    clock.afterFrame(tryCopy);
+    clock.afterFrame(tryLayOut);
     return () => {
       live = false;
     };
@@ -621,17 +621,13 @@ export function NavigatorRoot({ onGenerateRoute, initialRoute }: NavigatorRootPr
   );
 }
 
-/** Lays out a copy of `layer` beside it, unseen, and removes it in the same task (it is never drawn). */
+/**
+ * Lets the layer of a page made ahead take part in layout while it waits. The Activity that holds
+ * its effects keeps it out of layout (display none); the layer stays unseen (visibility hidden,
+ * inert, beneath the page it will replace) and the Activity gives it its display back when shown.
+ */
 function layOutUnseen(layer: HTMLElement): void {
-  const copy = layer.cloneNode(true) as HTMLElement;
-  copy.removeAttribute('data-nav-ahead');
-  copy.removeAttribute('data-route');
-  copy.setAttribute('aria-hidden', 'true');
-  copy.inert = true;
-  copy.style.cssText = 'display:block;visibility:hidden;pointer-events:none';
-  layer.after(copy);
-  copy.getBoundingClientRect();
-  copy.remove();
+  layer.style.removeProperty('display');
 }
 
 /** A page made ahead: beneath every page, not drawn, its effects waiting until it is shown. */

@@ -1,7 +1,7 @@
 // The splash page: the launch picture for one second, then the first request of the run (an
 // image code, whose result is not looked at), then the login checker, which replaces this page.
-// With no login stored the checker opens the login page: it is made ahead, hidden beneath the
-// picture, so that the replacement only has to show it.
+// The page the checker will most likely open (the login page with no login stored, the home shell
+// with one) is made ahead, hidden beneath the picture, so that the replacement only has to show it.
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Global } from './common/global';
 import { LoginChecker } from './page/login/login_checker';
@@ -19,7 +19,7 @@ export function Loading() {
   const ctx = useViewContext();
   const handedOver = useRef(false);
   // Work done ahead for the next page starts once the picture has been drawn, so that it does not
-  // hold the picture up: the text font is read and, with no login stored, the login page is made.
+  // hold the picture up: the text font is read and the next page is made.
   const aheadStarted = useRef(false);
   const startAhead = useCallback(() => {
     if (aheadStarted.current || !ctx.mounted) return;

@@ -27,6 +27,21 @@ export const cardClass = {
   ideaLabel: 'mg-idea-label',
 } as const;
 
+/** Design-unit sizes of an ad group, campaign or keyword card that its height follows from. */
+const card = {
+  padding: 24,
+  /** The title line, held by its switch. */
+  head: 48,
+  cellsGap: 16,
+  cellHeight: 70,
+  gapBelow: 20,
+} as const;
+
+/** The height of an ad group, campaign or keyword card and the space below it, in CSS px. */
+export function cardEntryHeight(): number {
+  return Utils.px(card.padding * 2 + card.head + card.cellsGap + card.gapBelow) + Utils.height(card.cellHeight);
+}
+
 const dark = argb(0xff333333);
 const grey = argb(0xff999999);
 const ellipsis = 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis';
@@ -37,13 +52,13 @@ function sheetText(): string {
   const c = cardClass;
   return [
     `.${c.entry}{display:flow-root;box-sizing:border-box;width:${Utils.width(709)}px;margin:0 auto;padding:0 ${px(20)};background:${argb(listBackground)}}`,
-    `.${c.card}{box-sizing:border-box;margin-bottom:${px(20)};padding:${px(24)};border-radius:8px;background:#fff}`,
+    `.${c.card}{box-sizing:border-box;margin-bottom:${px(card.gapBelow)};padding:${px(card.padding)};border-radius:8px;background:#fff}`,
     `.${c.head}{display:flex;align-items:center}`,
     `.${c.title}{flex:1 1 0px;min-width:0;font-size:${px(32)};font-weight:bold;color:${dark};${ellipsis};cursor:pointer}`,
     `.${c.chipSlot}{margin-left:${px(20)};display:flex}`,
     `.${c.switchSlot}{margin-left:${px(10)};display:flex}`,
-    `.${c.cells}{display:flex;margin-top:${px(16)}}`,
-    `.${c.cell}{${column};height:${Utils.height(70)}px}`,
+    `.${c.cells}{display:flex;margin-top:${px(card.cellsGap)}}`,
+    `.${c.cell}{${column};height:${Utils.height(card.cellHeight)}px}`,
     `.${c.value}{max-width:100%;font-size:${px(28)};font-weight:600;font-family:${numberFont};color:${dark};${ellipsis}}`,
     `.${c.label}{font-size:${px(24)};color:${grey};white-space:nowrap}`,
     `.${c.chip}{flex-shrink:0;display:inline-flex;align-items:center;box-sizing:border-box;padding:0 ${px(20)};border-radius:20px;font-size:${px(20)};white-space:nowrap}`,

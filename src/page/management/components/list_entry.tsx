@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Utils } from '../../../utils/utils';
 import { type Row, rowNumber } from '../row_store';
 import { CardBox, CardBoxView, IdeaBox, IdeaBoxView, SelectedCard } from './card_box';
-import { cardClass, useCardStyles } from './card_styles';
+import { cardClass, cardEntryHeight, useCardStyles } from './card_styles';
 
 export interface ListEntryProps {
   row: Row;
@@ -20,12 +20,9 @@ export interface ListEntryProps {
 
 export { listBackground } from './card_styles';
 
-/**
- * The height a row stands for while it has never been drawn: a card and the space below it (for
- * an ad group, campaign or keyword card: its padding, title line, cells and the gap below).
- */
+/** The height a row stands for while it has never been drawn: a card and the space below it. */
 export function entryHeight(row: Row): number {
-  return rowNumber(row, 'level') === 4 ? Utils.px(380) : Utils.px(24 + 48 + 16 + 24 + 20) + Utils.height(70);
+  return rowNumber(row, 'level') === 4 ? Utils.px(380) : cardEntryHeight();
 }
 
 export function ListEntryView({ row, batch, checked, onCheck, onTap, plain }: ListEntryProps) {

@@ -88,4 +88,27 @@ describe('ZephRowGroups on a laid-out screen', () => {
     expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(groups()[1].style.minHeight).toBe('');
   });
+
+  it('draws a group that comes on screen at once until all its rows stand; then it skips its rendering off screen like the others', () => {
+    render(
+      <div data-zeph-refresh="">
+        <List count={24} size={12} />
+      </div>,
+    );
+    // Rows 1-5 reach the screen (100 + 50 + 100 + 50 + 100 from its top); the second group starts below it.
+    expect(ids()).toEqual([1, 2, 3, 4, 5]);
+    const look = () => groups().map((g) => [g.style.contentVisibility, g.style.minHeight]);
+    expect(look()).toEqual([
+      ['visible', '900px'],
+      ['auto', '900px'],
+    ]);
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    expect(ids()).toEqual(Array.from({ length: 24 }, (_, i) => i + 1));
+    expect(look()).toEqual([
+      ['auto', ''],
+      ['auto', ''],
+    ]);
+  });
 });

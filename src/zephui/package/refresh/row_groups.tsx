@@ -10,7 +10,10 @@
 // (by their estimated heights, before anything is drawn); its other rows are built right after the
 // frame that shows it, the group standing at least at its estimated height meanwhile. An append at
 // the list's end thus builds and draws with its commit only the rows that come into view, and the
-// rows off screen a frame later, before the finger can reach them.
+// rows off screen a frame later, before the finger can reach them. A group that comes on screen
+// this way is drawn at once, without waiting for the browser to find that it stands on screen
+// (which would lay it out a second time in the frame that first shows it), and skips its
+// rendering off screen like the others once it is whole.
 import { type CSSProperties, isValidElement, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { clock } from '../../../platform/clock';
@@ -27,6 +30,9 @@ export interface ZephRowGroupsProps {
 
 // A group holds its rows' margins whether or not it is skipped.
 const groupStyle: CSSProperties = { display: 'flow-root', contentVisibility: 'auto' };
+// A group shown on screen as it comes is drawn at once (the containment it keeps when it skips its
+// rendering later on, so that nothing is laid out again when it starts to).
+const shownStyle: CSSProperties = { display: 'flow-root', contentVisibility: 'visible', contain: 'layout style paint' };
 
 /** How far below the list's visible part a new group's rows still count as near, in viewport heights. */
 const nearMargin = 0.05;
@@ -60,13 +66,17 @@ const fillBudgetMs = 8;
 function fillNext(): void {
   if (filling) return;
   filling = true;
-  clock.afterFrame(() => {
-    filling = false;
-    const start = clock.nowMs();
-    do waiting.shift()?.();
-    while (waiting.length > 0 && clock.nowMs() - start < fillBudgetMs);
-    if (waiting.length > 0) fillNext();
-  });
+  // Behind the tasks that the frame itself queued (the page's own work after it, input): the rows
+  // that wait are built in a task of their own after those.
+  clock.afterFrame(() =>
+    clock.setTimeout(() => {
+      filling = false;
+      const start = clock.nowMs();
+      do waiting.shift()?.();
+      while (waiting.length > 0 && clock.nowMs() - start < fillBudgetMs);
+      if (waiting.length > 0) fillNext();
+    }, 0),
+  );
 }
 
 /** Queues `fill` behind the groups waiting; answers a function that takes it out again. */
@@ -94,6 +104,8 @@ function RowGroupView({ rows, heights }: GroupProps) {
   latestHeights.current = heights;
   /** The row count for which the group has looked where it stands. */
   const placedFor = useRef(0);
+  /** Drawn at once, without the browser's check of where it stands (it came on screen). */
+  const [shown, setShown] = useState(false);
   useLayoutEffect(() => {
     if (filled >= count) return;
     if (placedFor.current !== count) {
@@ -101,19 +113,26 @@ function RowGroupView({ rows, heights }: GroupProps) {
       // On or near the screen: those rows are built in the same commit, before anything is drawn.
       const near = rowsNearScreen(ref.current!, latestHeights.current);
       if (near > filled) {
+        if (filled === 0 && near < count) setShown(true);
         setFilled(near);
         return;
       }
     }
     // The others after the next frame, built at once.
-    return afterFrameInTurn(() => flushSync(() => setFilled(count)));
+    return afterFrameInTurn(() =>
+      flushSync(() => {
+        setShown(false);
+        setFilled(count);
+      }),
+    );
   }, [filled, count]);
   const complete = filled >= count;
   let height = 0;
   for (const h of heights) height += h;
   const row = zephListRow(height);
   // Until every row is built the group stands at least as high as its rows' estimates.
-  const style = complete ? { ...groupStyle, ...row.style } : { ...groupStyle, ...row.style, minHeight: height };
+  const base = shown ? shownStyle : groupStyle;
+  const style = complete ? { ...base, ...row.style } : { ...base, ...row.style, minHeight: height };
   return (
     <div ref={ref} data-zeph-row-group="" data-zeph-row={row['data-zeph-row']} style={style}>
       {complete ? rows : rows.slice(0, filled)}

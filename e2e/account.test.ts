@@ -2,7 +2,7 @@
 // through the cost alarm, and logout.
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_USERS } from '../fake_platform/demo_users';
-import { fillLogin, homeTabs, openApp, slideCaptcha, tapLogin, tickAgreement } from './support/app';
+import { fillLogin, homeTabs, loginUserField, openApp, slideCaptcha, tapLogin, tickAgreement } from './support/app';
 import { fake } from './support/fake';
 
 const user = (name: string) => DEMO_USERS.find((u) => u.userName === name)!;
@@ -79,11 +79,11 @@ test('logout lands on the login page; back does not return and nothing is sent o
   await openMine(page);
   await fake.clearLog();
   await page.getByText('退出登录', { exact: true }).click();
-  await expect(page.getByPlaceholder('请输入用户名')).toBeVisible();
+  await expect(loginUserField(page)).toBeVisible();
 
   await page.goBack();
   await page.waitForTimeout(500);
-  await expect(page.getByPlaceholder('请输入用户名')).toBeVisible();
+  await expect(loginUserField(page)).toBeVisible();
   await expect(homeTabs(page)).toBeHidden();
 
   const afterLogout = await fake.log();
@@ -91,5 +91,5 @@ test('logout lands on the login page; back does not return and nothing is sent o
 
   // A reload does not resume the ended login.
   await page.reload();
-  await expect(page.getByPlaceholder('请输入用户名')).toBeVisible({ timeout: 15_000 });
+  await expect(loginUserField(page)).toBeVisible({ timeout: 15_000 });
 });

@@ -2,7 +2,7 @@
 // small controls, and room for the status bar and the home indicator (emulated insets).
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { DEMO_USERS } from '../fake_platform/demo_users';
-import { homeTabs, signInAs } from './support/app';
+import { homeTabs, loginUserField, signInAs } from './support/app';
 import { fake } from './support/fake';
 
 const user = (name: string) => DEMO_USERS.find((u) => u.userName === name)!;
@@ -42,7 +42,7 @@ async function missedPoints(page: Page, control: Locator): Promise<string[]> {
 
 test('the small controls take taps within 44 x 44 around them', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByPlaceholder('请输入用户名')).toBeVisible({ timeout: 15_000 });
+  await expect(loginUserField(page)).toBeVisible({ timeout: 15_000 });
   const login: [string, Locator][] = [
     ['agreement checkbox', page.getByRole('checkbox')],
     ['password eye', page.getByRole('button', { name: '显示密码' })],

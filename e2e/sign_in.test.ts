@@ -1,7 +1,7 @@
 // The sign-in road in Chromium at phone size against the fake platform.
 import { expect, test } from '@playwright/test';
 import { DEMO_USERS } from '../fake_platform/demo_users';
-import { fillLogin, homeTabs, openApp, slideCaptcha, tapLogin, tickAgreement } from './support/app';
+import { fillLogin, homeTabs, loginUserField, openApp, slideCaptcha, tapLogin, tickAgreement } from './support/app';
 import { collectConsole, expectNoSecret, fake, webStorageText } from './support/fake';
 
 const user = (name: string) => DEMO_USERS.find((u) => u.userName === name)!;
@@ -36,7 +36,7 @@ test('a fresh sign-in by slide captcha through the SMS step reaches the home she
   // The back action does not return to the login page.
   await page.goBack();
   await expect(homeTabs(page)).toBeVisible();
-  await expect(page.getByPlaceholder('请输入用户名')).toBeHidden();
+  await expect(loginUserField(page)).toBeHidden();
 
   const log = (await fake.log()).filter((e) => e.host === 'api' || e.host === 'crm');
   expect(log.length).toBeGreaterThan(3);

@@ -166,8 +166,11 @@ describe('Loading: the next page made ahead', () => {
       await act(() => vi.advanceTimersByTimeAsync(500));
       const page = document.querySelector<HTMLElement>(`[data-route="${ahead}"]`);
       expect(document.querySelector(`[data-route="${other}"]`)).toBeNull();
-      // Made ahead, it is neither drawn nor started before the checker opens it.
-      expect(page?.classList.contains('nav-covered')).toBe(true);
+      // Made ahead, it waits beneath the splash, out of reach, and is not started before the
+      // checker opens it.
+      expect(page?.compareDocumentPosition(document.querySelector('[data-route="/loading"]') as Node)).toBe(
+        Node.DOCUMENT_POSITION_FOLLOWING,
+      );
       expect(page?.hasAttribute('inert')).toBe(true);
       expect(started[ahead]).toBeUndefined();
       await act(() => vi.advanceTimersByTimeAsync(600));
@@ -178,6 +181,7 @@ describe('Loading: the next page made ahead', () => {
       expect(document.querySelector<HTMLElement>(`[data-route="${ahead}"]`)).toBe(page);
       expect(page?.style.display).not.toBe('none');
       expect(page?.classList.contains('nav-covered')).toBe(false);
+      expect(page?.hasAttribute('inert')).toBe(false);
     },
   );
 

@@ -6,9 +6,17 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
 }
 
+// Pages made ahead wait laid out beneath the splash, hidden from screen readers: the helpers
+// below find controls by their role, which only matches what the user can reach.
+
+/** The login page's account field. */
+export function loginUserField(page: Page) {
+  return page.getByRole('textbox', { name: '请输入用户名' });
+}
+
 /** Waits for the login page and fills the account and password. */
 export async function fillLogin(page: Page, userName: string, password: string): Promise<void> {
-  const user = page.getByPlaceholder('请输入用户名');
+  const user = loginUserField(page);
   await expect(user).toBeVisible({ timeout: 15_000 });
   await user.fill(userName);
   await page.getByPlaceholder('请输入密码').fill(password);
@@ -34,7 +42,7 @@ export async function tapLogin(page: Page): Promise<void> {
 
 /** The bottom bar of the home shell. */
 export function homeTabs(page: Page) {
-  return page.getByText('我的', { exact: true });
+  return page.getByRole('tab', { name: '我的', exact: true });
 }
 
 /** Signs in as a demo user by the slide captcha and waits for the home shell. */

@@ -453,11 +453,14 @@ describe('navigator: a page made ahead', () => {
     return render(<NavigatorRoot onGenerateRoute={aheadGenerate} initialRoute="/splash" />);
   }
 
-  /** The `.nav-page` layers: the text each shows and whether it is seen (neither display:none nor hidden). */
+  /**
+   * The `.nav-page` layers, bottom first (every layer is opaque): the text each shows and whether
+   * it is the one in use (neither display:none, hidden nor inert).
+   */
   const drawn = () =>
     [...document.querySelectorAll<HTMLElement>('.nav-page')].map((el) => [
       el.textContent,
-      el.style.display !== 'none' && !el.classList.contains('nav-covered'),
+      el.style.display !== 'none' && !el.classList.contains('nav-covered') && !el.hasAttribute('inert'),
     ]);
 
   it('is drawn hidden beneath the page once its code is there, does nothing, and the replacement only shows it', async () => {
@@ -472,13 +475,13 @@ describe('navigator: a page made ahead', () => {
     ]);
     expect(ctxOf('next').mounted).toBe(false);
     expect(seen).toEqual(['splash #1 started']);
-    // A frame later it takes part in layout, still unseen and inert beneath the splash.
+    // Once drawn it takes part in layout and paint beneath the splash, inert and hidden from
+    // screen readers.
     const ahead = document.querySelector<HTMLElement>('[data-nav-ahead]');
-    expect(ahead?.style.display).toBe('none');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(ahead?.style.display).toBe('');
-    expect(ahead?.classList.contains('nav-covered')).toBe(true);
+    expect(ahead?.classList.contains('nav-covered')).toBe(false);
     expect(ahead?.hasAttribute('inert')).toBe(true);
+    expect(ahead?.getAttribute('aria-hidden')).toBe('true');
     expect(drawn()).toEqual([
       ['next #2', false],
       ['splash #1', true],

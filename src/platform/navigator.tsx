@@ -15,7 +15,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { log } from '../utils/log';
-import { clock } from './clock';
 import { platform } from './index';
 import type {
   DialogOptions,
@@ -552,20 +551,20 @@ export function NavigatorRoot({ onGenerateRoute, initialRoute }: NavigatorRootPr
   const root = useRef<HTMLDivElement>(null);
   const { prepared } = snap;
   useEffect(() => {
-    if (!prepared) return;
-    // Once the page made ahead has been drawn (hidden, a few frames at most), it is laid out where
-    // it stands, unseen beneath the page it will replace, so that showing it only has to paint it.
-    let live = true;
-    let frames = 0;
-    const tryLayOut = () => {
-      const layer = live ? root.current?.querySelector<HTMLElement>(':scope > [data-nav-ahead]') : null;
-      if (layer?.firstElementChild) layOutUnseen(layer);
-      else if (live && ++frames < 30) clock.afterFrame(tryLayOut);
+    const nav = root.current;
+    if (!prepared || !nav) return;
+    // As soon as the page made ahead has been drawn (hidden; that can take a while, it is drawn
+    // when nothing else is to be done), it is laid out and painted where it stands, beneath the
+    // page it will replace, so that showing it only has to take that page away.
+    const layOut = () => {
+      const layer = nav.querySelector<HTMLElement>(':scope > [data-nav-ahead]');
+      if (layer?.firstElementChild && layer.style.display === 'none') layOutUnseen(layer);
     };
-    clock.afterFrame(tryLayOut);
-    return () => {
-      live = false;
-    };
+    layOut();
+    if (typeof MutationObserver !== 'function') return;
+    const watch = new MutationObserver(layOut);
+    watch.observe(nav, { childList: true, subtree: true });
+    return () => watch.disconnect();
   }, [prepared]);
   // The handler answers false when nothing could be closed (the phone then leaves the app).
   useEffect(() => platform().backButton.onBack(() => stack.back()), [stack]);
@@ -622,19 +621,20 @@ export function NavigatorRoot({ onGenerateRoute, initialRoute }: NavigatorRootPr
 }
 
 /**
- * Lets the layer of a page made ahead take part in layout while it waits. The Activity that holds
- * its effects keeps it out of layout (display none); the layer stays unseen (visibility hidden,
- * inert, beneath the page it will replace) and the Activity gives it its display back when shown.
+ * Lets the layer of a page made ahead take part in layout and paint while it waits. The Activity
+ * that holds its effects keeps it out of layout (display none); the layer stays unseen (beneath
+ * the page it will replace, every page layer being opaque; inert and hidden from screen readers)
+ * and the Activity gives it its display back when shown.
  */
 function layOutUnseen(layer: HTMLElement): void {
   layer.style.removeProperty('display');
 }
 
-/** A page made ahead: beneath every page, not drawn, its effects waiting until it is shown. */
+/** A page made ahead: beneath every page, its effects waiting until it is shown. */
 function preparedLayer(entry: RouteEntry, stack: RouteStack): ReactNode {
   return (
     <Activity key={entry.id} mode="hidden">
-      <PageLayer entry={entry} covered hidden entering={false} stack={stack} ahead />
+      <PageLayer entry={entry} covered hidden={false} entering={false} stack={stack} ahead />
     </Activity>
   );
 }

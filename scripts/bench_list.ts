@@ -336,9 +336,15 @@ async function repeatedAppends(page: Page, cdp: CDPSession): Promise<AppendSampl
         list.scrollTop = list.scrollHeight;
       }, listSelector);
       await until(page, 'the end of the list', (st) => st.rows === before && st.scrollTop >= st.max - 1);
-      // At rest: every row drawn again, as before any pull.
+      // At rest: every row drawn again, as before any pull, and every row of the cut list built
+      // (the list builds rows off screen after the frames that show a long cut at once).
       await settled(page);
       await page.waitForFunction(() => !document.querySelector('[data-zeph-moving]'), undefined, { timeout: 10_000 });
+      await page.waitForFunction(
+        () => ![...document.querySelectorAll<HTMLElement>('[data-zeph-row-group]')].some((g) => g.style.minHeight),
+        undefined,
+        { timeout: 30_000 },
+      );
       await settled(page);
       const load = await pullToLoad(page, cdp, before);
       await page.waitForTimeout(100);

@@ -341,7 +341,8 @@ async function repeatedAppends(page: Page, cdp: CDPSession): Promise<AppendSampl
       await settled(page);
       await page.waitForFunction(() => !document.querySelector('[data-zeph-moving]'), undefined, { timeout: 10_000 });
       await page.waitForFunction(
-        () => !Array.from(document.querySelectorAll<HTMLElement>('[data-zeph-row-group]')).some((g) => g.style.minHeight),
+        () =>
+          !Array.from(document.querySelectorAll<HTMLElement>('[data-zeph-row-group]')).some((g) => g.style.minHeight),
         undefined,
         { timeout: 30_000 },
       );

@@ -212,10 +212,18 @@ class SaveQueue {
   }
 
   flush(draft: CampaignDraft): void {
-    if (this.timer === null || this.draft !== draft) return;
-    clock.clearTimeout(this.timer);
-    this.timer = null;
-    this.request();
+    if (this.timer !== null && this.draft === draft) {
+      clock.clearTimeout(this.timer);
+      this.timer = null;
+      this.request();
+      return;
+    }
+    // edits a failed save left unsaved go out once more as the page is left
+    if (!this.busy && draft.status.unsaved) {
+      this.draft = draft;
+      this.announce();
+      this.request();
+    }
   }
 
   saveWith(draft: CampaignDraft, extra: JsonRecord): Promise<EditOutcome> {

@@ -258,6 +258,23 @@ describe('campaign settings autosave', () => {
     expect(loose(record).targetings[0].auto_targeting).toBe(1);
   });
 
+  it('sends an edit a failed save left unsaved when the page is left', async () => {
+    autoReply = false;
+    await openDetail();
+    await autoSwitch();
+    await settle(1000);
+    sent[0].resolve(new RequestError(NO_REPLY_ERROR, 'timeout'));
+    await settle(5000);
+    expect(sent).toHaveLength(1);
+    act(() => list.navigator.pop());
+    await settle();
+    expect(sent).toHaveLength(2);
+    expect(sent[1].body.targetings[0].auto_targeting).toBe(1);
+    sent[1].resolve({ ids: [501] });
+    await settle();
+    expect(loose(record).targetings[0].auto_targeting).toBe(1);
+  });
+
   it('shows a check that refuses the copy and sends nothing', async () => {
     record.bids = [{ bid: 0 }];
     await openDetail();

@@ -53,6 +53,7 @@ export class CampaignDraft {
   constructor(private record: JsonRecord) {
     this.info = {};
     this.sync(record);
+    queueOf(this.id).attach(this);
   }
 
   get id(): string {
@@ -82,6 +83,11 @@ export class CampaignDraft {
   /** Saves at once what is pending (leaving the page). */
   flush(): void {
     queueOf(this.id).flush(this);
+  }
+
+  /** The page is gone: later saves of the campaign no longer write into this copy. */
+  detach(): void {
+    queueOf(this.id).detach(this);
   }
 
   /** Saves the copy with `extra` laid over it now (after a save in flight); the bid page's save. */
@@ -115,11 +121,25 @@ export class CampaignDraft {
     return { info: deepCopy(this.info), versions: new Map(this.dirty) };
   }
 
+  /** @internal Takes up what a save made on another page of the campaign stored, for every key not edited here. */
+  takeUp(stored: JsonRecord): void {
+    for (const [key, value] of Object.entries(stored)) {
+      if (this.dirty.has(key)) continue;
+      this.record[key] = deepCopy(value);
+      this.synced.set(key, JSON.stringify(value) ?? 'undefined');
+      this.info[key] = deepCopy(value);
+    }
+    rowChanged(this.record);
+    this.changed();
+  }
+
   /** @internal Records what a save did. */
   settle(snap: Snapshot, outcome: EditOutcome, extra: JsonRecord | null): void {
     if (outcome.sent && savedIds(outcome.result)) {
+      const stored: JsonRecord = {};
       for (const [key, value] of Object.entries(outcome.request)) {
         if (!(key in this.record) && !(key in snap.info) && !(extra && key in extra)) continue;
+        stored[key] = value;
         this.record[key] = deepCopy(value);
         const json = JSON.stringify(value) ?? 'undefined';
         const editedSince = this.dirty.has(key) && this.dirty.get(key) !== snap.versions.get(key);
@@ -131,6 +151,8 @@ export class CampaignDraft {
       this.failure = null;
       // the lists and pages that show the row draw the stored values
       rowChanged(this.record);
+      // a page of the campaign opened again meanwhile sends the stored values with its own edits
+      queueOf(this.id).stored(this, stored);
     } else if (!outcome.sent) {
       this.failure = `保存失败：${outcome.message}`;
       ZephToast.warning(null, outcome.message);
@@ -156,11 +178,26 @@ class SaveQueue {
   private wanted = false;
   private draft: CampaignDraft | null = null;
   private waiters: Waiter[] = [];
+  /** The working copies of the campaign's open pages. */
+  private readonly drafts = new Set<CampaignDraft>();
   /** The save notice, from the first edit of a burst to the end of the last save it started. */
   private ticket: SaveTicket | null = null;
 
   get busy(): boolean {
     return this.timer !== null || this.inFlight || this.wanted;
+  }
+
+  attach(draft: CampaignDraft): void {
+    this.drafts.add(draft);
+  }
+
+  detach(draft: CampaignDraft): void {
+    this.drafts.delete(draft);
+  }
+
+  /** Hands what `saver` stored to the other open copies of the campaign. */
+  stored(saver: CampaignDraft, values: JsonRecord): void {
+    for (const d of this.drafts) if (d !== saver) d.takeUp(values);
   }
 
   schedule(draft: CampaignDraft): void {

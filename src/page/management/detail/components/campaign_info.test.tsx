@@ -210,6 +210,31 @@ describe('campaign settings autosave', () => {
     expect(sent[0].body.targetings[0].auto_targeting).toBe(1);
   });
 
+  it('takes up what a save of the page left behind stored, when the campaign is opened again meanwhile', async () => {
+    autoReply = false;
+    await openDetail();
+    await autoSwitch();
+    act(() => list.navigator.pop());
+    await settle(600);
+    expect(sent).toHaveLength(1);
+    // the list has loaded its rows again: the page opens on a new row map with the old values
+    record = campaignRecord();
+    act(() => {
+      void list.navigator.pushNamed('detail');
+    });
+    await settle(500);
+    await longTerm();
+    await settle(1000);
+    expect(sent).toHaveLength(1);
+    sent[0].resolve({ ids: [501] });
+    await settle();
+    // the stored edit shows on the open page and goes out with its own edit
+    expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('true');
+    expect(sent).toHaveLength(2);
+    expect(sent[1].body.targetings[0].auto_targeting).toBe(1);
+    expect(sent[1].body.startDate).not.toBe('20200101');
+  });
+
   it('keeps a refused edit in the copy, shows the failure and sends it only with the next edit', async () => {
     autoReply = false;
     await openDetail();

@@ -15,7 +15,9 @@ export function useCampaignDraft(record: JsonRecord): CampaignDraft {
   useEffect(() => draft.subscribe(() => setVersion((v) => v + 1)), [draft]);
   useEffect(
     () => () => {
-      if (!ctx.mounted) draft.flush();
+      if (ctx.mounted) return;
+      draft.flush();
+      draft.detach();
     },
     [ctx, draft],
   );

@@ -6,6 +6,7 @@ import { makeMemoryPlatform } from '../../../../platform/memory/memory_platform'
 import { NavigatorRoot } from '../../../../platform/navigator';
 import { answerDialog, tap } from '../../../../test_support/dom_actions';
 import { ZephToast } from '../../../../zephui/package/toast/toast';
+import { valueText } from '../../components/card_box';
 import { managementShowKeys } from '../../config/index';
 import { DetailInfo, detailValueText } from './detail_info';
 
@@ -87,6 +88,25 @@ describe('DetailInfo', () => {
     await answer('确定修改');
     expect(api.modifyPrice.mock.calls).toEqual([[{ ids: [2], forceBudget: false, budget: -1 }, 2]]);
     expect(rowOf('budget').textContent).toBe('预算不限');
+  });
+
+  it.each([
+    ['a custom amount over an unlimited one', { budget: '-1', budgetUnlimited: true }, '500', '500.0'],
+    ['unlimited over a custom amount', { budget: '800', budgetUnlimited: false }, null, '不限'],
+  ])('the ad group card shows the new budget after %s', async (_, before, typed, shown) => {
+    const row: Record<string, unknown> = { level: 2, adGroupId: 2, ...before };
+    mount(row, '2');
+    await tap(within(rowOf('budget')).getByRole('button'));
+    if (typed !== null) {
+      const field = screen.getByLabelText('自定义金额');
+      fireEvent.focus(field);
+      fireEvent.change(field, { target: { value: typed } });
+    }
+    await tap(screen.getByRole('button', { name: '确定' }));
+    await answer('确定修改');
+    expect(api.modifyPrice).toHaveBeenCalledTimes(1);
+    const budgetColumn = managementShowKeys['2']!.find((c) => c.key === 'budget')!;
+    expect(valueText(budgetColumn, row)).toBe(shown);
   });
 
   it('writes a match type only when the platform took it', async () => {

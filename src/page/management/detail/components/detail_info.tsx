@@ -43,7 +43,10 @@ function editAmount(ctx: ViewContext, row: Row): void {
     data: [{ id: row.winfoId ?? row.adGroupId ?? null }],
     onChanged: (amount, failures) => {
       if (failures.length > 0) return;
-      updateRow(row, { [level === 2 ? 'budget' : 'bid']: amountText(amount) });
+      const patch: Row = { [level === 2 ? 'budget' : 'bid']: amountText(amount) };
+      // the card reads "budgetUnlimited" before the amount: it follows the new budget
+      if (level === 2 && 'budgetUnlimited' in row) patch.budgetUnlimited = amount === -1;
+      updateRow(row, patch);
     },
   });
 }

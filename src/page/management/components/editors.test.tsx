@@ -307,3 +307,56 @@ describe('ModifyModel', () => {
     expect(api.batchUpdate).not.toHaveBeenCalled();
   });
 });
+
+describe('a change whose reply comes after the user left its editor', () => {
+  const failures = [{ field: '计划甲', error: '该项暂不允许修改' }];
+  it.each([
+    {
+      name: 'a budget',
+      editor: 'ModifyAmount',
+      reply: { message: '修改成功' },
+      told: [-1, []],
+      toast: ['修改成功'],
+      listed: null,
+    },
+    {
+      name: 'a budget with a refused item',
+      editor: 'ModifyAmount',
+      reply: { list: failures },
+      told: [-1, failures],
+      toast: [],
+      listed: '计划甲该项暂不允许修改',
+    },
+    {
+      name: 'a match type',
+      editor: 'ModifyModel',
+      reply: {},
+      told: [{ value: 0, label: '精确匹配' }, []],
+      toast: ['操作成功'],
+      listed: null,
+    },
+  ])(
+    '$name: the caller and the user still learn what the platform did',
+    async ({ editor: which, reply, told, toast, listed }) => {
+      const onChanged = vi.fn();
+      const amount = which === 'ModifyAmount';
+      const settle = pending(amount ? api.modifyPrice : api.batchUpdate);
+      if (amount) await openAmount({ onChanged });
+      else await openModel({ onChanged });
+      const route = amount ? '修改预算/出价' : '修改匹配模式';
+      await tap(confirmButton(route));
+      await answer(amount ? '确定修改' : '确定');
+      // back while the request runs
+      await act(() => home.navigator.pop());
+      expect(editor(route)).toBeNull();
+      await act(async () => settle(reply));
+      await flush();
+      expect(document.querySelector('[data-error-res]')?.textContent ?? null).toBe(listed);
+      if (listed !== null) await answer('确定');
+      expect(onChanged.mock.calls).toEqual([told]);
+      expect(success.mock.calls.map((c) => c[1])).toEqual(toast);
+      // the page the user went back to stays
+      expect(screen.getByText('home')).toBeTruthy();
+    },
+  );
+});

@@ -109,18 +109,17 @@ export function ModifyAmount({ title, level, data = [], query, onChanged, onSubm
   const changePrice = async (cents: number) => {
     setLoading(true);
     const result = await ManagementApi.modifyPrice(modifyPriceBody(level, cents, data, query), level);
-    if (!shown()) return;
-    setLoading(false);
+    if (shown()) setLoading(false);
     if (isRequestError(result)) {
       // the request layer has shown the server's message; the user may try again
       busy.current = false;
       return;
     }
-    const amount = centsToYuan(cents);
+    // A change the platform made is told to the caller and the user even when the user has left
+    // this page meanwhile.
     const failures = await showChangeReply(ctx, result);
-    if (!shown()) return;
-    onChanged?.(amount, failures);
-    ctx.navigator.pop();
+    onChanged?.(centsToYuan(cents), failures);
+    if (shown()) ctx.navigator.pop();
   };
 
   const submit = async () => {

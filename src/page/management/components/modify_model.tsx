@@ -66,17 +66,21 @@ export function ModifyModel({ value, data, onChanged }: ModifyModelProps) {
     const body = modifyModelBody(entry, data);
     setLoading(true);
     const result = await ManagementApi.batchUpdate(body);
-    if (!shown()) return;
     if (isRequestError(result)) {
-      setLoading(false);
-      ctx.navigator.pop();
+      if (shown()) {
+        setLoading(false);
+        ctx.navigator.pop();
+      }
       return;
     }
+    // A change the platform made is told to the caller and the user even when the user has left
+    // this page meanwhile.
     const failures = await showChangeReply(ctx, result);
-    if (!shown()) return;
-    setLoading(false);
     onChanged?.(entry, failures);
-    ctx.navigator.pop();
+    if (shown()) {
+      setLoading(false);
+      ctx.navigator.pop();
+    }
   };
 
   const submit = async () => {

@@ -1,6 +1,7 @@
 // The list cards: what each level's card shows, the metric texts, the switch's pause and enable
 // flow with the guarantee advice, and the row written in place for every view of it.
 import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { ManagementApi } from '../../../service/management_api';
 import { argb } from '../../../utils/color';
@@ -281,5 +282,29 @@ describe('one row, many views', () => {
       rowChanged(row);
     });
     expect(part('title').textContent).toBe('改过的名字');
+  });
+});
+
+describe('a reload while a switch flow runs', () => {
+  it.each([
+    ['a campaign card', campaign, CardBox, ['确定', '坚持减投'], (r: Row) => [r.campaignPaused, r.campaignState]],
+    ['a creative card', creative, IdeaBox, ['确定'], (r: Row) => [r.creativePaused, r.creativeState]],
+  ])('%s shows the result in the row the reload brought', async (_n, make, Card, answers, state) => {
+    let replace: (row: Row) => void = () => undefined;
+    function List() {
+      const [row, setRow] = useState(() => make());
+      replace = setRow;
+      return <Card data={row} onTap={() => undefined} />;
+    }
+    mountPage(<List />);
+    await tapSwitch();
+    // the list's reload hands the card a new row of the same item while the confirmation is open
+    const reloaded = make();
+    act(() => replace(reloaded));
+    for (const a of answers) await answerDialog(a);
+    expect(pause).toHaveBeenCalledTimes(1);
+    expect(state(reloaded)).toEqual([true, '暂停']);
+    expect(part('chip').textContent).toBe('暂停');
+    expect(switchOf().getAttribute('aria-checked')).toBe('false');
   });
 });

@@ -2,7 +2,7 @@
 // for a creative, and `SelectedCard`, the frame that adds a checkbox in batch mode. A card reads the
 // list's own row map and redraws whenever the row is reported changed (row store); a tap on the
 // title hands the row to the owner, the switch pauses or enables the row.
-import { type CSSProperties, memo, type ReactNode, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useRef, useState } from 'react';
 import { useViewContext } from '../../../platform/navigator';
 import { argb } from '../../../utils/color';
 import { isMap } from '../../../utils/json';
@@ -12,7 +12,14 @@ import { ZephSwitch } from '../../../zephui/package/switch/zeph_switch';
 import { type ChipColors, managementShowKeys, type ShowColumn, statusColor, wmatchMap } from '../config/index';
 import { type Row, rowNumber, useRow } from '../row_store';
 import { cardClass, useCardStyles } from './card_styles';
-import { changeCreativeStatus, modifyRowState, stateStr, stateVal } from './pause_flow';
+import {
+  changeCreativeStatus,
+  modifyRowState,
+  setCreativeInfoState,
+  setInfoState,
+  stateStr,
+  stateVal,
+} from './pause_flow';
 
 export { numberFont } from './card_styles';
 
@@ -75,10 +82,29 @@ function titleOf(row: Row): string {
   return '';
 }
 
+/**
+ * The switch's handler of a card. The list may hand the card a new row of the same item (a reload)
+ * while the flow waits for its dialogs or its reply: the result then goes into that row as well.
+ */
+function useSwitchFlow(
+  data: Row,
+  flow: (row: Row, value: boolean) => Promise<boolean>,
+  write: (row: Row, paused: boolean) => void,
+): (value: boolean) => Promise<boolean> {
+  const shown = useRef(data);
+  shown.current = data;
+  return async (value) => {
+    const position = await flow(data, value);
+    if (position === value && shown.current !== data) write(shown.current, !value);
+    return position;
+  };
+}
+
 export function CardBoxView({ data, onTap }: CardProps) {
   useRow(data);
   useCardStyles();
   const ctx = useViewContext();
+  const onSwitch = useSwitchFlow(data, (row, v) => modifyRowState(ctx, row, v), setInfoState);
   const level = levelKey(data);
   const columns = managementShowKeys[level] ?? [];
   return (
@@ -91,7 +117,7 @@ export function CardBoxView({ data, onTap }: CardProps) {
           <StatusChip level={level} text={stateStr(data)} height={Utils.height(34)} />
         </span>
         <span className={cardClass.switchSlot}>
-          <ZephSwitch value={!stateVal(data)} lazyChanged={(v) => modifyRowState(ctx, data, v)} />
+          <ZephSwitch value={!stateVal(data)} lazyChanged={onSwitch} />
         </span>
       </div>
       <div className={cardClass.cells}>
@@ -133,6 +159,7 @@ export function IdeaBoxView({ data, onTap }: CardProps) {
   useRow(data);
   useCardStyles();
   const ctx = useViewContext();
+  const onSwitch = useSwitchFlow(data, (row, v) => changeCreativeStatus(ctx, row, v), setCreativeInfoState);
   // An undecodable content still draws the card, with "-" for its texts.
   const content = decodeContent(data) ?? {};
   const ordinary = data.style === '普通创意';
@@ -187,7 +214,7 @@ export function IdeaBoxView({ data, onTap }: CardProps) {
         ))}
         <div className={cardClass.ideaCell}>
           <div style={{ display: 'flex', alignItems: 'center', gap: Utils.px(8) }}>
-            <ZephSwitch value={data.creativePaused !== true} lazyChanged={(v) => changeCreativeStatus(ctx, data, v)} />
+            <ZephSwitch value={data.creativePaused !== true} lazyChanged={onSwitch} />
             <StatusChip
               level="4"
               text={absent(data.creativeState) || data.creativeState === '' ? '无' : String(data.creativeState)}

@@ -143,3 +143,41 @@ test('a keyword match type changed on its page, and a creative opened with its p
   await expect(idea.locator('[data-detail-row="adGroupName"]')).toHaveText(`所属组${creatives[c].adGroupName}`);
   await page.screenshot({ path: 'test-results/detail-creative.png' });
 });
+
+test('a long name stands on one line in the title bar of its detail page, clear of the back arrow', async ({
+  page,
+}) => {
+  const name = String((await firstPage(2, 'adgroup/list'))[0].adGroupName);
+  const long = '北京朝阳区英语培训机构哪家好价格多少钱一个月全日制周末班';
+  // the platform's names can be long: every reply that names the first ad group names it so
+  await page.route('**/__bridge', async (route) => {
+    const response = await route.fetch();
+    const exchange = (await response.json()) as { body?: unknown };
+    if (typeof exchange.body !== 'string' || !exchange.body.includes(name)) return route.fulfill({ response });
+    await route.fulfill({ response, json: { ...exchange, body: exchange.body.replaceAll(name, long) } });
+  });
+  await signInAs(page, demo.userName, demo.password);
+  const list = await openLevel(page, '推广组', 2);
+  await list.locator('[data-row-entry]').first().locator('[data-part="title"]').click();
+  const detail = detailPage(page);
+  await expect(detail.locator('[data-part="name"]')).toHaveText(long);
+  // measured once the page has slid in
+  await expect.poll(async () => (await detail.boundingBox())?.x).toBe(0);
+  const back = (await detail.getByRole('button', { name: '返回' }).boundingBox())!;
+  const bar = (await detail.locator('header').boundingBox())!;
+  // where the title's text may run: its box less its padding
+  const text = await detail.locator('header h1').evaluate((h) => {
+    const r = h.getBoundingClientRect();
+    const css = getComputedStyle(h);
+    return {
+      left: r.left + Number.parseFloat(css.paddingLeft),
+      right: r.right - Number.parseFloat(css.paddingRight),
+      height: r.height,
+    };
+  });
+  await page.screenshot({ path: 'test-results/detail-long-title.png' });
+  expect(text.left).toBeGreaterThanOrEqual(back.x + back.width - 1);
+  expect(text.right).toBeLessThanOrEqual(bar.x + bar.width - back.width + 1);
+  // one line: a second would not fit the bar
+  expect(text.height).toBeLessThan(bar.height);
+});

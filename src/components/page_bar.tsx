@@ -56,7 +56,22 @@ export function PageBar({ title, onBack }: { title: string; onBack?: () => void 
           />
         </svg>
       </button>
-      <h1 style={{ margin: 0, fontSize: Utils.px(34), fontWeight: 500 }}>{title}</h1>
+      {/* A long title stays on one line between the back arrow and its mirror, cut with an ellipsis. */}
+      <h1
+        style={{
+          boxSizing: 'border-box',
+          maxWidth: '100%',
+          margin: 0,
+          padding: `0 ${height}px`,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          fontSize: Utils.px(34),
+          fontWeight: 500,
+        }}
+      >
+        {title}
+      </h1>
     </header>
   );
 }

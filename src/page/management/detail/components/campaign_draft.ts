@@ -121,8 +121,12 @@ export class CampaignDraft {
     return { info: deepCopy(this.info), versions: new Map(this.dirty) };
   }
 
-  /** @internal Takes up what a save made on another page of the campaign stored, for every key not edited here. */
-  takeUp(stored: JsonRecord): void {
+  /**
+   * @internal Takes up what a save made on another page of the campaign stored, for every key not
+   * edited here; true when this copy must be sent at once because it holds a newer paused flag.
+   */
+  takeUp(stored: JsonRecord): boolean {
+    const again = this.keepsPause(stored.paused);
     for (const [key, value] of Object.entries(stored)) {
       if (this.dirty.has(key)) continue;
       this.record[key] = deepCopy(value);
@@ -131,6 +135,19 @@ export class CampaignDraft {
     }
     rowChanged(this.record);
     this.changed();
+    return again;
+  }
+
+  /**
+   * The pause switch changed the page's paused flag while a save that carried another flag was
+   * under way: the copy takes up the page's flag as an edit, to be sent at once.
+   */
+  private keepsPause(sent: unknown): boolean {
+    const paused = this.record.paused;
+    if (typeof paused !== 'boolean' || paused === sent || this.dirty.has('paused')) return false;
+    this.info.paused = paused;
+    this.dirty.set('paused', ++this.version);
+    return true;
   }
 
   /**
@@ -141,16 +158,12 @@ export class CampaignDraft {
     let again = false;
     if (outcome.sent && savedIds(outcome.result)) {
       const stored: JsonRecord = {};
-      const paused = this.record.paused;
-      if (typeof paused === 'boolean' && paused !== outcome.request.paused && !this.dirty.has('paused')) {
-        this.info.paused = paused;
-        this.dirty.set('paused', ++this.version);
-        again = true;
-      }
+      again = this.keepsPause(outcome.request.paused);
       for (const [key, value] of Object.entries(outcome.request)) {
         if (!(key in this.record) && !(key in snap.info) && !(extra && key in extra)) continue;
-        if (again && key === 'paused') continue;
         stored[key] = value;
+        // the page's newer flag stays; it goes out with the next save
+        if (again && key === 'paused') continue;
         this.record[key] = deepCopy(value);
         const json = JSON.stringify(value) ?? 'undefined';
         const editedSince = this.dirty.has(key) && this.dirty.get(key) !== snap.versions.get(key);
@@ -207,9 +220,14 @@ class SaveQueue {
     this.drafts.delete(draft);
   }
 
-  /** Hands what `saver` stored to the other open copies of the campaign. */
+  /** Hands what `saver` stored to the other open copies of the campaign; one that holds a newer paused flag is sent next. */
   stored(saver: CampaignDraft, values: JsonRecord): void {
-    for (const d of this.drafts) if (d !== saver) d.takeUp(values);
+    for (const d of this.drafts) {
+      if (d === saver || !d.takeUp(values)) continue;
+      this.draft = d;
+      this.announce();
+      this.wanted = true;
+    }
   }
 
   schedule(draft: CampaignDraft): void {

@@ -259,6 +259,32 @@ describe('campaign settings autosave', () => {
     expect(record.paused).toBe(true);
   });
 
+  it('sends the pause made on a page opened again while the left page was saving, after that save', async () => {
+    autoReply = false;
+    record.paused = false;
+    await openDetail();
+    await autoSwitch();
+    act(() => list.navigator.pop());
+    await settle(600);
+    expect(sent).toHaveLength(1);
+    record = { ...campaignRecord(), paused: false };
+    act(() => {
+      void list.navigator.pushNamed('detail');
+    });
+    await settle(500);
+    // the switch of the new page pauses the campaign while the left page's save is under way
+    act(() => {
+      record.paused = true;
+      rowChanged(record);
+    });
+    sent[0].resolve({ ids: [501] });
+    await settle();
+    expect(sent).toHaveLength(2);
+    expect(sent[1].body.paused).toBe(true);
+    expect(sent[1].body.targetings[0].auto_targeting).toBe(1);
+    expect(record.paused).toBe(true);
+  });
+
   it('keeps a refused edit in the copy, shows the failure and sends it only with the next edit', async () => {
     autoReply = false;
     await openDetail();

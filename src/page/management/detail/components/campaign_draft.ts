@@ -133,12 +133,23 @@ export class CampaignDraft {
     this.changed();
   }
 
-  /** @internal Records what a save did. */
-  settle(snap: Snapshot, outcome: EditOutcome, extra: JsonRecord | null): void {
+  /**
+   * @internal Records what a save did; true when the copy must be sent again at once: the pause
+   * switch changed the campaign's paused flag while the save, which carried the old flag, was under way.
+   */
+  settle(snap: Snapshot, outcome: EditOutcome, extra: JsonRecord | null): boolean {
+    let again = false;
     if (outcome.sent && savedIds(outcome.result)) {
       const stored: JsonRecord = {};
+      const paused = this.record.paused;
+      if (typeof paused === 'boolean' && paused !== outcome.request.paused && !this.dirty.has('paused')) {
+        this.info.paused = paused;
+        this.dirty.set('paused', ++this.version);
+        again = true;
+      }
       for (const [key, value] of Object.entries(outcome.request)) {
         if (!(key in this.record) && !(key in snap.info) && !(extra && key in extra)) continue;
+        if (again && key === 'paused') continue;
         stored[key] = value;
         this.record[key] = deepCopy(value);
         const json = JSON.stringify(value) ?? 'undefined';
@@ -163,6 +174,7 @@ export class CampaignDraft {
       if (!message) ZephToast.error(null, this.failure);
     }
     this.changed();
+    return again;
   }
 }
 
@@ -212,10 +224,18 @@ class SaveQueue {
   }
 
   flush(draft: CampaignDraft): void {
-    if (this.timer === null || this.draft !== draft) return;
-    clock.clearTimeout(this.timer);
-    this.timer = null;
-    this.request();
+    if (this.timer !== null && this.draft === draft) {
+      clock.clearTimeout(this.timer);
+      this.timer = null;
+      this.request();
+      return;
+    }
+    // edits a failed save left unsaved go out once more as the page is left
+    if (!this.busy && draft.status.unsaved) {
+      this.draft = draft;
+      this.announce();
+      this.request();
+    }
   }
 
   saveWith(draft: CampaignDraft, extra: JsonRecord): Promise<EditOutcome> {
@@ -256,7 +276,7 @@ class SaveQueue {
       outcome = { sent: false, message: '系统异常' };
     }
     this.inFlight = false;
-    draft.settle(snap, outcome, extra);
+    if (draft.settle(snap, outcome, extra)) this.wanted = true;
     for (const w of waiters) w.resolve(outcome);
     if (!this.busy && this.ticket) {
       this.ticket.end();

@@ -8,7 +8,7 @@ import { NavigatorRoot, useViewContext } from '../../../../platform/navigator';
 import type { ViewContext } from '../../../../platform/navigator_types';
 import { NO_REPLY_ERROR, RequestError } from '../../../../utils/request/request';
 import { ZephToast } from '../../../../zephui/package/toast/toast';
-import { rowVersion } from '../../row_store';
+import { rowChanged, rowVersion } from '../../row_store';
 import { resetSaveQueues } from './campaign_draft';
 import { CampaignInfo } from './campaign_info';
 import { EventEmit, resetEventEmit } from './event_emit';
@@ -235,6 +235,30 @@ describe('campaign settings autosave', () => {
     expect(sent[1].body.startDate).not.toBe('20200101');
   });
 
+  it('sends the pause made while a save was under way again after it, so the save does not undo it', async () => {
+    autoReply = false;
+    record.paused = false;
+    await openDetail();
+    await autoSwitch();
+    await settle(1000);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body.paused).toBe(false);
+    // the pause switch of the page pauses the campaign with its own request meanwhile
+    act(() => {
+      record.paused = true;
+      rowChanged(record);
+    });
+    sent[0].resolve({ ids: [501] });
+    await settle();
+    expect(record.paused).toBe(true);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].body.paused).toBe(true);
+    sent[1].resolve({ ids: [501] });
+    await settle(5000);
+    expect(sent).toHaveLength(2);
+    expect(record.paused).toBe(true);
+  });
+
   it('keeps a refused edit in the copy, shows the failure and sends it only with the next edit', async () => {
     autoReply = false;
     await openDetail();
@@ -255,6 +279,23 @@ describe('campaign settings autosave', () => {
     sent[1].resolve({ ids: [501] });
     await settle();
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(loose(record).targetings[0].auto_targeting).toBe(1);
+  });
+
+  it('sends an edit a failed save left unsaved when the page is left', async () => {
+    autoReply = false;
+    await openDetail();
+    await autoSwitch();
+    await settle(1000);
+    sent[0].resolve(new RequestError(NO_REPLY_ERROR, 'timeout'));
+    await settle(5000);
+    expect(sent).toHaveLength(1);
+    act(() => list.navigator.pop());
+    await settle();
+    expect(sent).toHaveLength(2);
+    expect(sent[1].body.targetings[0].auto_targeting).toBe(1);
+    sent[1].resolve({ ids: [501] });
+    await settle();
     expect(loose(record).targetings[0].auto_targeting).toBe(1);
   });
 

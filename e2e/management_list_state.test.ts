@@ -200,3 +200,29 @@ test('the budget editor\'s "确定" fits inside the screen', async ({ page }) =>
   expect(sideways).toBe(0);
   await page.screenshot({ path: 'test-results/budget-editor.png' });
 });
+
+test('a creative card holds its status chip and switch, also for the longest status', async ({ page }) => {
+  await signInAs(page, demo.userName, demo.password);
+  await page.getByRole('tab', { name: '推广管理' }).click();
+  await page.getByRole('tab', { name: '创意', exact: true }).click();
+  const list = page.locator('[data-level-list="4"]');
+  await list.locator('[data-bar-button="筛选"]').click();
+  await page.locator('[data-filter-group="creativeState"]').getByText('不宜推广').click();
+  await page.getByText('确定', { exact: true }).last().click();
+  const chips = list.locator('[data-card="creative"] [data-part="chip"]');
+  await expect(chips.first()).toHaveText('不宜推广');
+  const outside = await list.locator('[data-card="creative"]').evaluateAll((all) =>
+    all.flatMap((card) => {
+      const box = card.getBoundingClientRect();
+      return Array.from(card.querySelectorAll('[data-part="chip"], [role="switch"]'))
+        .map((e) => e.getBoundingClientRect())
+        .filter((r) => r.left < box.left || r.right > box.right)
+        .map(
+          (r) =>
+            `${Math.round(r.left)}..${Math.round(r.right)} outside ${Math.round(box.left)}..${Math.round(box.right)}`,
+        );
+    }),
+  );
+  await page.screenshot({ path: 'test-results/creative-chips.png' });
+  expect(outside).toEqual([]);
+});

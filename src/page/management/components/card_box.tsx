@@ -212,7 +212,7 @@ export function IdeaBoxView({ data, onTap }: CardProps) {
             <span className={cardClass.ideaLabel}>{text}</span>
           </div>
         ))}
-        <div className={cardClass.ideaCell}>
+        <div className={`${cardClass.ideaCell} ${cardClass.ideaStatus}`}>
           <div style={{ display: 'flex', alignItems: 'center', gap: Utils.px(8) }}>
             <ZephSwitch value={data.creativePaused !== true} lazyChanged={onSwitch} />
             <StatusChip

@@ -24,6 +24,7 @@ export const cardClass = {
   label: 'mg-card-label',
   chip: 'mg-chip',
   ideaCell: 'mg-idea-cell',
+  ideaStatus: 'mg-idea-status',
   ideaLabel: 'mg-idea-label',
 } as const;
 
@@ -63,6 +64,8 @@ function sheetText(): string {
     `.${c.label}{font-size:${px(24)};color:${grey};white-space:nowrap}`,
     `.${c.chip}{flex-shrink:0;display:inline-flex;align-items:center;box-sizing:border-box;padding:0 ${px(20)};border-radius:20px;font-size:${px(20)};white-space:nowrap}`,
     `.${c.ideaCell}{${column};height:${Utils.height(90)}px}`,
+    // the switch and the chip take the width they need; the three figures share the rest
+    `.${c.ideaStatus}{flex:none;padding:0 ${px(10)}}`,
     `.${c.ideaLabel}{font-size:${px(28)};color:${grey};white-space:nowrap}`,
   ].join('\n');
 }

@@ -242,10 +242,13 @@ describe('EditAccountBudget replies', () => {
     expect(modifyAccountBudget).toHaveBeenCalledTimes(2);
   });
 
+  // A change made after the user left still reaches the caller, whose figures would show the old
+  // budget otherwise; an alarm or a refusal that comes then asks and sends nothing.
   it.each([
-    { name: 'success', reply: { data: {} } },
-    { name: 'cost alarm', reply: alarmReply },
-  ])('does nothing with a $name reply that comes after the page has been left', async ({ reply }) => {
+    { name: 'success', reply: { data: {} }, successes: 1 },
+    { name: 'cost alarm', reply: alarmReply, successes: 0 },
+    { name: 'refusal', reply: new RequestError(NO_REPLY_ERROR, 'business'), successes: 0 },
+  ])('a $name reply that comes after the page has been left', async ({ reply, successes }) => {
     const settle = pendingReply();
     await open();
     fireEvent.click(pageConfirm());
@@ -253,8 +256,27 @@ describe('EditAccountBudget replies', () => {
     expect(editorShown()).toBe(false);
     settle(reply);
     await flush();
-    expect([onSuccess.mock.calls.length, dialog()]).toEqual([0, null]);
+    expect([onSuccess.mock.calls.length, dialog()]).toEqual([successes, null]);
     expect(modifyAccountBudget).toHaveBeenCalledTimes(1);
+    // the page beneath stays
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('runs onSuccess when the forced change is answered after the page has been left', async () => {
+    modifyAccountBudget.mockResolvedValueOnce(alarmReply);
+    await open();
+    fireEvent.click(pageConfirm());
+    await flush();
+    const settle = pendingReply();
+    await answerDialog('确定');
+    act(() => home.navigator.back());
+    settle({ data: {} });
+    await flush();
+    expect(modifyAccountBudget.mock.calls).toEqual([
+      [{ newBudget: 300, force: false }],
+      [{ newBudget: 300, force: true }],
+    ]);
+    expect([onSuccess.mock.calls.length, editorShown(), screen.getByText('home') !== null]).toEqual([1, false, true]);
   });
 
   it('does nothing with a dialog answer that comes after the page has been left', async () => {

@@ -82,7 +82,6 @@ export function EditAccountBudget({ args }: EditAccountBudgetProps) {
   const doChange = async (newBudget: number, force: boolean): Promise<void> => {
     sending.current = true;
     const result = await ViewApi.modifyAccountBudget({ newBudget, force });
-    if (!shown()) return;
     if (isRequestError(result)) {
       // A business error has already been shown by the request layer.
       sending.current = false;
@@ -91,11 +90,14 @@ export function EditAccountBudget({ args }: EditAccountBudgetProps) {
     const data = isMap(result) && isMap(result.data) ? result.data : {};
     const alarm = data.costAlarm;
     if (alarm === undefined || alarm === null || force) {
+      // A change the platform made reaches the caller even when the user has left this page
+      // meanwhile, so that its figures show the new budget.
       const onSuccess = args?.onSuccess;
       if (typeof onSuccess === 'function') onSuccess();
-      ctx.navigator.pop();
+      if (shown()) ctx.navigator.pop();
       return;
     }
+    if (!shown()) return;
     const confirmed = await ZephDialog.confirm(ctx, {
       message: String(alarm),
       cancelText: '取消',

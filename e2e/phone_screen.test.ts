@@ -53,6 +53,11 @@ test('the small controls take taps within 44 x 44 around them', async ({ page })
 
   const u = user('agency');
   await signInAs(page, u.userName, u.password);
+  const overview: [string, Locator][] = [
+    ['修改', page.getByTestId('scan-panel').getByRole('button', { name: '修改', exact: true })],
+    ['切换账号', page.getByTestId('overview').getByRole('button', { name: '切换账号', exact: true })],
+  ];
+  for (const [name, control] of overview) expect(await missedPoints(page, control), `overview ${name}`).toEqual([]);
   await homeTabs(page).click();
   const mine: [string, Locator][] = [
     ['修改', page.getByRole('button', { name: '修改', exact: true })],

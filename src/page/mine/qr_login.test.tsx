@@ -202,15 +202,21 @@ describe('QR login page', () => {
     expect(mineShown()).toBe(true);
   });
 
-  it('an "AGREE" accepted after the user left by the back arrow shows no toast and closes nothing', async () => {
+  // The web console is signed in whether or not the page is still there: the user hears of an
+  // accepted consent on the page beneath; a refusal then says nothing, and nothing is closed.
+  it.each<[string, unknown, string[]]>([
+    ['accepted', { status: 0 }, ['授权成功']],
+    ['refused', refused(1102, expired), []],
+    ['without reply', noReply, []],
+  ])('an "AGREE" %s after the user left by the back arrow', async (_name, result, toasts) => {
     await open({ qrUrl });
     fireEvent.click(agreeButton());
     await settle();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await settle();
     expect(qrPage()).toBeNull();
-    await reply(1, { status: 0 });
-    expect(toastText).not.toHaveBeenCalled();
+    await reply(1, result);
+    expect(toastText.mock.calls.map((c) => c[1])).toEqual(toasts);
     expect(mineShown()).toBe(true);
   });
 

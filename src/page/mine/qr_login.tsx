@@ -66,9 +66,14 @@ export function QrLogin({ args }: QrLoginProps) {
     async (agreeType: AgreeType, onResult: (accepted: boolean) => void) => {
       const seq = ++lastSent.current;
       const result = await CommonService.loginByQr({ uuid, agreeType });
-      if (!shown()) return;
       // Any successful reply counts, with or without data.
       const accepted = !isRequestError(result);
+      if (!shown()) {
+        // The user left by the back arrow while the consent was on its way: the web console is
+        // signed in all the same, and the page the user went back to says so.
+        if (accepted && agreeType === 'AGREE' && !closing.current) ZephToast.text(ctx, '授权成功');
+        return;
+      }
       if (!accepted && seq > lastShown.current) {
         lastShown.current = seq;
         const text = refusalText(result);
@@ -76,7 +81,7 @@ export function QrLogin({ args }: QrLoginProps) {
       }
       onResult(accepted);
     },
-    [uuid, shown, updateMsg],
+    [uuid, shown, updateMsg, ctx],
   );
 
   useEffect(() => {

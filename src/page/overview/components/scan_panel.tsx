@@ -11,6 +11,7 @@ import { argb } from '../../../utils/color';
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
 import { textOrDash as figureText } from '../../../utils/values';
+import { hitArea44 } from '../../../zephui/package/hit_area/hit_area';
 import { refreshAccountRecord } from '../../mine/account_record';
 
 export interface ScanPanelTexts {
@@ -108,6 +109,7 @@ export function ScanPanel() {
             <span style={label}>预算(元):</span>
             <button
               type="button"
+              className={hitArea44}
               onClick={modify}
               style={{
                 width: Utils.px(70),

@@ -6,6 +6,7 @@ import { format } from 'date-fns';
 import { DEMO_USERS } from '../fake_platform/demo_users';
 import { Client, type RawJson, signIn } from '../fake_platform/test_client';
 import { signInAs } from './support/app';
+import { editedAnswers } from './support/bridge';
 import { API, CONTROL, fake } from './support/fake';
 
 const demo = DEMO_USERS.find((u) => u.userName === 'demo')!;
@@ -152,9 +153,8 @@ test('a long name stands on one line in the title bar of its detail page, clear 
   // the platform's names can be long: every reply that names the first ad group names it so
   await page.route('**/__bridge', async (route) => {
     const response = await route.fetch();
-    const exchange = (await response.json()) as { body?: unknown };
-    if (typeof exchange.body !== 'string' || !exchange.body.includes(name)) return route.fulfill({ response });
-    await route.fulfill({ response, json: { ...exchange, body: exchange.body.replaceAll(name, long) } });
+    if (!(await response.text()).includes(name)) return route.fulfill({ response });
+    await route.fulfill({ response, body: await editedAnswers(response, (body) => body.replaceAll(name, long)) });
   });
   await signInAs(page, demo.userName, demo.password);
   const list = await openLevel(page, '推广组', 2);

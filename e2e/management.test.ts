@@ -4,6 +4,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { DEMO_USERS } from '../fake_platform/demo_users';
 import { signInAs } from './support/app';
+import { answersOf, exchangesOf } from './support/bridge';
 import { fake } from './support/fake';
 import { touchDrag } from './support/touch';
 
@@ -23,25 +24,29 @@ interface Exchange {
 /** The JSON bodies the page sent to the platform and the replies' data, in order (read off the HTTP bridge). */
 function recordExchanges(page: Page): Exchange[] {
   const sent: Exchange[] = [];
-  const byRequest = new Map<unknown, Exchange>();
+  // The recorded exchanges of each bridge call, at the places of the call's exchanges.
+  const byRequest = new Map<unknown, (Exchange | undefined)[]>();
   page.on('request', (r) => {
-    if (!r.url().endsWith('/__bridge')) return;
-    const exchange = JSON.parse(r.postData() ?? '{}') as { url?: string; body?: string };
-    if (!exchange.url || !exchange.body) return;
-    try {
-      const e = { path: new URL(exchange.url).pathname, body: JSON.parse(exchange.body) as Json };
-      sent.push(e);
-      byRequest.set(r, e);
-    } catch {
-      // a form body (the keyword pause) is not recorded
-    }
+    const recorded = exchangesOf(r).map((exchange) => {
+      if (!exchange.url || !exchange.body) return undefined;
+      try {
+        const e = { path: new URL(exchange.url).pathname, body: JSON.parse(exchange.body) as Json };
+        sent.push(e);
+        return e;
+      } catch {
+        return undefined; // a form body (the keyword pause) is not recorded
+      }
+    });
+    if (recorded.some((e) => e)) byRequest.set(r, recorded);
   });
   page.on('response', async (res) => {
-    const e = byRequest.get(res.request());
-    if (!e) return;
+    const recorded = byRequest.get(res.request());
+    if (!recorded) return;
     try {
-      const reply = (await res.json()) as { body?: string };
-      e.data = (JSON.parse(reply.body ?? '{}') as { data?: Json }).data;
+      const answers = await answersOf(res);
+      recorded.forEach((e, i) => {
+        if (e) e.data = (JSON.parse(answers[i]?.body ?? '{}') as { data?: Json }).data;
+      });
     } catch {
       // not JSON
     }

@@ -6,6 +6,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { format, subDays } from 'date-fns';
 import { DEMO_USERS } from '../fake_platform/demo_users';
 import { signInAs } from './support/app';
+import { exchangesOf } from './support/bridge';
 import { fake } from './support/fake';
 import { touchDrag } from './support/touch';
 
@@ -18,10 +19,10 @@ type Json = Record<string, unknown>;
 function recordGroupLists(page: Page): Json[] {
   const sent: Json[] = [];
   page.on('request', (r) => {
-    if (!r.url().endsWith('/__bridge')) return;
-    const exchange = JSON.parse(r.postData() ?? '{}') as { url?: string; body?: string };
-    if (!exchange.url || !exchange.body || new URL(exchange.url).pathname !== groupList) return;
-    sent.push(JSON.parse(exchange.body) as Json);
+    for (const exchange of exchangesOf(r)) {
+      if (!exchange.url || !exchange.body || new URL(exchange.url).pathname !== groupList) continue;
+      sent.push(JSON.parse(exchange.body) as Json);
+    }
   });
   return sent;
 }

@@ -6,6 +6,7 @@ import type { Urls } from '../fake_platform/control';
 import { DEMO_USERS } from '../fake_platform/demo_users';
 import { Client, signIn as signInClient } from '../fake_platform/test_client';
 import { fillLogin, homeTabs, openApp, slideCaptcha, tapLogin, tickAgreement } from './support/app';
+import { exchangesOf } from './support/bridge';
 import { API, CONTROL, fake } from './support/fake';
 
 // The fake platform's hosts sit on consecutive ports from the API's.
@@ -34,19 +35,20 @@ interface Exchange {
   body: Record<string, unknown>;
 }
 
-/** A request the app handed to the HTTP bridge: the API path and its JSON body. */
-function exchangeOf(r: Request): Exchange | null {
-  if (!r.url().endsWith('/__bridge')) return null;
-  const sent = JSON.parse(r.postData() ?? '{}') as { url?: string; body?: string };
-  if (!sent.url) return null;
-  const path = new URL(sent.url).pathname;
-  let body: Record<string, unknown> = {};
-  try {
-    body = JSON.parse(sent.body ?? '{}');
-  } catch {
-    // a form body
-  }
-  return { path, body };
+/** The requests the app handed to the HTTP bridge in one call: the API paths and their JSON bodies. */
+function exchangesIn(r: Request): Exchange[] {
+  return exchangesOf(r)
+    .filter((sent) => sent.url)
+    .map((sent) => {
+      const path = new URL(sent.url ?? '').pathname;
+      let body: Record<string, unknown> = {};
+      try {
+        body = JSON.parse(sent.body ?? '{}');
+      } catch {
+        // a form body
+      }
+      return { path, body };
+    });
 }
 
 const cellValue = (page: Page, label: string) =>
@@ -63,8 +65,7 @@ test.beforeEach(async () => {
 test('two campaigns chosen on the campaign level limit the report to their sums', async ({ page }) => {
   const sent: Exchange[] = [];
   page.on('request', (r) => {
-    const e = exchangeOf(r);
-    if (e) sent.push(e);
+    sent.push(...exchangesIn(r));
   });
   await signIn(page);
   await page.getByText('数据报告', { exact: true }).click();

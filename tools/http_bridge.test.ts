@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, request, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BRIDGE_PATH, bridgeMiddleware, httpBridge } from './http_bridge';
+import { BRIDGE_PATH, bridgeMiddleware, httpBridge, MAX_BATCH } from './http_bridge';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
@@ -174,6 +174,22 @@ describe('http bridge', () => {
       status: 400,
     },
     { name: 'a body that is not JSON', exchange: () => '{', status: 400 },
+    { name: 'an empty batch', exchange: () => ({ batch: [] }), status: 400 },
+    {
+      name: 'a batch with one exchange that cannot be read',
+      exchange: () => ({
+        batch: [
+          { method: 'GET', url: target.origin, headers: {} },
+          { method: 'PUT', url: target.origin, headers: {} },
+        ],
+      }),
+      status: 400,
+    },
+    {
+      name: 'a batch over the limit',
+      exchange: () => ({ batch: Array.from({ length: MAX_BATCH + 1 }, () => ({ method: 'GET', url: target.origin })) }),
+      status: 400,
+    },
   ])('refuses $name', async ({ exchange, status }) => {
     const before = seen.length;
     const response = await post(exchange());
@@ -212,6 +228,49 @@ describe('http bridge', () => {
     });
     expect(status).toBe(403);
     expect(seen.length).toBe(before);
+  });
+
+  it('streams the answers of a batch as each exchange ends, and refuses an origin outside the list alone', async () => {
+    let release = () => {};
+    const held = new Promise<void>((arrived) => {
+      onTarget = (req, res, body) => {
+        if (req.url !== '/slow') {
+          res.end(`fast ${body}`);
+          return;
+        }
+        release = () => res.end('slow');
+        arrived();
+      };
+    });
+    const response = await post({
+      batch: [
+        { method: 'GET', url: `${target.origin}/slow`, headers: {} },
+        { method: 'GET', url: `${other.origin}/x`, headers: {} },
+        { method: 'POST', url: `${target.origin}/fast`, headers: {}, body: 'b=1' },
+      ],
+    });
+    expect(response.headers.get('content-type')).toBe('application/x-ndjson');
+    const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let text = '';
+    const lines = async (n: number) => {
+      while (text.split('\n').length <= n) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        text += value;
+      }
+      return text
+        .split('\n')
+        .slice(0, n)
+        .map((l) => JSON.parse(l));
+    };
+    // Two answers while the first exchange is still held: the refusal and the fast one.
+    const [refused, fast] = await lines(2);
+    expect(refused).toMatchObject({ index: 1, ok: false, failure: 'refused' });
+    expect(fast).toMatchObject({ index: 2, ok: true, status: 200, body: 'fast b=1' });
+    await held;
+    release();
+    expect((await lines(3))[2]).toMatchObject({ index: 0, ok: true, status: 200, body: 'slow' });
+    expect((await reader.read()).done).toBe(true);
   });
 
   it('accepts its own page as origin', async () => {

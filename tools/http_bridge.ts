@@ -1,6 +1,8 @@
 // The HTTP bridge of the dev server and of `vite preview`: a page cannot send a `cookie` header
 // nor read Set-Cookie, so the browser transport POSTs each exchange here as JSON and the bridge
-// performs it from Node.
+// performs it from Node. Exchanges the page starts together may come as one batch
+// (`{"batch": [exchange, ...]}`): the bridge starts them in their order and streams one line of
+// JSON per exchange as each one ends (`{"index": i, ...answer}`), so that none waits for another.
 //
 // Safety: it answers loopback peers only, only same-origin JSON posts (a page of another site
 // in the same browser can reach a loopback port too), and forwards only to the configured
@@ -9,6 +11,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
 
 export const BRIDGE_PATH = '/__bridge';
+/** The most exchanges one batch may hold. */
+export const MAX_BATCH = 32;
 
 export interface HttpBridgeOptions {
   /** Origins (or base URLs, of which the origin counts) that may be reached; empty entries are skipped. */
@@ -130,6 +134,26 @@ function parseExchange(text: string): Exchange | null {
   };
 }
 
+/** The exchanges of a batch body, or null when the body is no batch (`undefined` when it is a malformed one). */
+function parseBatch(text: string): Exchange[] | null | undefined {
+  let x: unknown;
+  try {
+    x = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!x || typeof x !== 'object' || !('batch' in x)) return null;
+  const items = (x as { batch: unknown }).batch;
+  if (!Array.isArray(items) || items.length === 0 || items.length > MAX_BATCH) return undefined;
+  const out: Exchange[] = [];
+  for (const item of items) {
+    const exchange = parseExchange(JSON.stringify(item));
+    if (!exchange) return undefined;
+    out.push(exchange);
+  }
+  return out;
+}
+
 function failureOf(e: unknown, timedOut: boolean): FailureKind {
   if (timedOut) return 'timeout';
   let cur: unknown = e;
@@ -198,6 +222,37 @@ async function perform(x: Exchange): Promise<Record<string, unknown>> {
   }
 }
 
+/**
+ * Performs the exchanges of a batch, started in their order, and streams each answer as a line
+ * of its own as soon as it is known. An exchange to an origin outside the list is refused alone.
+ */
+function answerBatch(
+  res: ServerResponse,
+  batch: Exchange[],
+  allowed: Set<string>,
+  report: (line: string) => void,
+): void {
+  res.writeHead(200, { 'content-type': 'application/x-ndjson', 'cache-control': 'no-store' });
+  let open = batch.length;
+  const write = (index: number, body: Record<string, unknown>) => {
+    res.write(`${JSON.stringify({ index, ...body })}\n`);
+    if (--open === 0) res.end();
+  };
+  batch.forEach((x, index) => {
+    const target = originOf(x.url);
+    if (!target || !allowed.has(target)) {
+      const reason = `origin not allowed: ${target ?? 'invalid URL'}`;
+      report(`http bridge: refused (${reason})`);
+      write(index, { ok: false, failure: 'refused', message: reason });
+      return;
+    }
+    perform(x).then(
+      (answer) => write(index, answer),
+      () => write(index, { ok: false, failure: 'connection', message: 'bridge error' }),
+    );
+  });
+}
+
 /** The bridge's request handler (also usable without Vite, for tests). */
 export function bridgeMiddleware(options: HttpBridgeOptions): Middleware {
   const allowed = new Set(options.allowedOrigins.map((o) => (o ? originOf(o) : null)).filter((o): o is string => !!o));
@@ -242,6 +297,15 @@ export function bridgeMiddleware(options: HttpBridgeOptions): Middleware {
     }
     void readBody(req, limit).then(async (text) => {
       try {
+        const batch = text === null ? null : parseBatch(text);
+        if (batch === undefined) {
+          refuse(400, 'malformed batch');
+          return;
+        }
+        if (batch) {
+          answerBatch(res, batch, allowed, report);
+          return;
+        }
         const x = text === null ? null : parseExchange(text);
         if (!x) {
           refuse(400, 'malformed exchange');

@@ -1,10 +1,11 @@
 // Utilities of every page: sizes in units of the 750 x 1334 design canvas, the app's confirm
 // dialog, navigation by route name, the toasts' fallback context, and report date ranges.
-import { differenceInCalendarDays, isValid, lightFormat, startOfMonth, subDays, subMonths } from 'date-fns';
+import { differenceInCalendarDays, isValid, startOfMonth, subDays, subMonths } from 'date-fns';
 import { clock } from '../platform/clock';
 import type { ViewContext } from '../platform/navigator_types';
 import { ZephDialog } from '../zephui/package/dialog/dialog';
 import { ZephToast } from '../zephui/package/toast/toast';
+import { dayText } from './day_text';
 
 export const designWidth = 750;
 export const designHeight = 1334;
@@ -49,7 +50,7 @@ export function setScreenSize(size: ScreenSize | null): void {
 
 export type DateRange = Record<string, string>;
 
-const dateText = (d: Date) => lightFormat(d, 'yyyy-MM-dd');
+const dateText = (d: Date) => dayText(d, '-');
 
 /** "yyyy-mm-dd" as local midnight, or null for anything else (also for days that do not exist). */
 function parseDateText(text: unknown): Date | null {

@@ -3,9 +3,10 @@
 // sends a chart request and then a summary request and reads their replies.
 //
 // Dates travel as eight-digit texts yyyymmdd in local time; ranges are counted in calendar days.
-import { differenceInCalendarDays, format, isValid, subDays } from 'date-fns';
+import { differenceInCalendarDays, isValid, subDays } from 'date-fns';
 import { clock } from '../../platform/clock';
 import { DataCenterApi, type ReportCall } from '../../service/data_center_api';
+import { dayText } from '../../utils/day_text';
 import { debugLog, log } from '../../utils/log';
 import { isRequestError, type JsonMap } from '../../utils/request/request';
 import type { LevelKind } from './model/level_info';
@@ -28,7 +29,7 @@ export function isJsonMap(v: unknown): v is JsonMap {
 
 /** A local date as yyyymmdd. */
 export function ymd(date: Date): string {
-  return format(date, 'yyyyMMdd');
+  return dayText(date);
 }
 
 /** Year, month and day read from the digits 1-4, 5-6 and 7-8 of a yyyymmdd text. */

@@ -18,6 +18,7 @@ const bridgeModule = '../../../tools/http_bridge';
 let api: LoopbackServer;
 let bridge: Server;
 let bridgeUrl: string;
+let bridgeCalls = 0;
 
 beforeAll(async () => {
   api = await startLoopbackServer();
@@ -25,7 +26,10 @@ beforeAll(async () => {
     bridgeMiddleware: (o: { allowedOrigins: string[]; log?: (l: string) => void }) => Middleware;
   };
   const middleware = bridgeMiddleware({ allowedOrigins: [api.origin], log: () => {} });
-  bridge = createServer((req, res) => middleware(req, res, () => res.end()));
+  bridge = createServer((req, res) => {
+    bridgeCalls++;
+    middleware(req, res, () => res.end());
+  });
   await new Promise<void>((r) => bridge.listen(0, '127.0.0.1', r));
   bridgeUrl = `http://127.0.0.1:${(bridge.address() as AddressInfo).port}/__bridge`;
   setHosts({ api: api.origin });
@@ -61,6 +65,26 @@ describe('browser transport over the bridge', () => {
     expect(r.headers['brisa-csrf-token']).toBe('t9');
     expect(r.rawQuery).toBe('userId=3');
     expect(r.body).toBe('{"a":1}');
+  });
+
+  it('sends the requests started together in one bridge call, each answered as its reply comes', async () => {
+    void HttpRequest.singleton;
+    await HttpRequest.cookiesReady;
+    await HttpRequest.cookieJar?.open();
+    let release = () => {};
+    api.handle((req, res) => {
+      if (req.pathname === '/slow') release = () => sendJson(res, { status: 0, data: 'slow' });
+      else sendJson(res, { status: 0, data: `${req.method} ${req.pathname} ${req.body}` });
+    });
+    const before = bridgeCalls;
+    const slow = Request.get('/slow', {});
+    const refused = Request.get('http://127.0.0.1:1/x', {});
+    const fast = Request.post('/fast', { a: 1 }, { requestType: 'json' });
+    expect(await fast).toBe('POST /fast {"a":1}');
+    expect(errorOf(await refused).kind).toBe('refused');
+    release();
+    expect(await slow).toBe('slow');
+    expect(bridgeCalls - before).toBe(1);
   });
 
   it('fails as a value for an origin the bridge refuses', async () => {

@@ -10,7 +10,7 @@
 // the page) succeeds; nothing is resent on a timer.
 import { clock, type TimerId } from '../../../../platform/clock';
 import type { ViewContext } from '../../../../platform/navigator_types';
-import { deepCopy, isMap, type JsonRecord, textOf } from '../../../../utils/json_value';
+import { deepCopy, firstMap, isMap, type JsonRecord, textOf } from '../../../../utils/json_value';
 import { isRequestError } from '../../../../utils/request/request';
 import { ZephToast } from '../../../../zephui/package/toast/toast';
 import { rowChanged } from '../../row_store';
@@ -158,6 +158,7 @@ export class CampaignDraft {
     let again = false;
     if (outcome.sent && savedIds(outcome.result)) {
       const stored: JsonRecord = {};
+      const bidBefore = firstBid(this.record.bids);
       again = this.keepsPause(outcome.request.paused);
       for (const [key, value] of Object.entries(outcome.request)) {
         if (!(key in this.record) && !(key in snap.info) && !(extra && key in extra)) continue;
@@ -173,6 +174,9 @@ export class CampaignDraft {
         this.info[key] = deepCopy(value);
       }
       this.failure = null;
+      // the campaign's card shows the report's "bid": a changed bid shows there before the next reload
+      const bidAfter = firstBid(stored.bids);
+      if ('bid' in this.record && bidAfter !== null && bidAfter !== bidBefore) this.record.bid = bidAfter;
       // the lists and pages that show the row draw the stored values
       rowChanged(this.record);
       // a page of the campaign opened again meanwhile sends the stored values with its own edits
@@ -189,6 +193,12 @@ export class CampaignDraft {
     this.changed();
     return again;
   }
+}
+
+/** The "bid" of a campaign's first bid map, when it is a number. */
+function firstBid(bids: unknown): number | null {
+  const bid = firstMap(bids)?.bid;
+  return typeof bid === 'number' && Number.isFinite(bid) ? bid : null;
 }
 
 interface Waiter {

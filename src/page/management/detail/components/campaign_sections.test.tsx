@@ -423,6 +423,18 @@ describe('charge type and bid page', () => {
     expect(loose(record).bids[0].bid).toBe(12.35);
   });
 
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['a row with the figure the card shows', { bid: 1 }, 12.35],
+    ['a record without it', {}, undefined],
+  ])('a stored bid goes into the "bid" the campaign card shows: %s', async (_, over, shown) => {
+    await openBid(campaign(over));
+    fireEvent.change(inputs()[0], { target: { value: '12.346' } });
+    await save();
+    await settle(500);
+    expect(sent).toHaveLength(1);
+    expect(loose(record).bid).toBe(shown);
+  });
+
   it('saves once per tap while a save runs', async () => {
     let release: (v: unknown) => void = () => {};
     api.editCampaign.mockImplementation(

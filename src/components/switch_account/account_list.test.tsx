@@ -273,4 +273,8 @@ it('a tile tap switches to its account once, however often it is tapped, without
   await settle();
   expect(checker.setLoginInfo.mock.calls).toEqual([[40]]);
   expect(pageEvents(p)).toEqual(['100-切换账号-账户']);
+  // the tapped tile shows that the switch is under way
+  expect([within(first).queryByTestId('account-switching'), within(second).queryByTestId('account-switching')]).toEqual(
+    [expect.anything(), null],
+  );
 });

@@ -235,8 +235,14 @@ export function AccountList({ args }: AccountListProps) {
       {getOrderPanel()}
       {tiles.map(({ row, current }, i) => (
         // Rows may repeat across pages when the figures change meanwhile: keyed by position.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <AccountTile key={i} name={textOrDash(row.userName)} current={current} onTap={() => switchTo(row)}>
+        <AccountTile
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={i}
+          name={textOrDash(row.userName)}
+          current={current}
+          switching={isCurrentAccount(row, switchTo.switchingTo())}
+          onTap={() => switchTo(row)}
+        >
           <div style={{ display: 'flex', marginTop: Utils.px(16) }}>
             {tileFigures.map(([key, label]) => (
               <FigureBlock key={key} value={row[key]} label={label} />

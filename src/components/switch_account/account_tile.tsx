@@ -1,10 +1,12 @@
 // One account of the switch lists: the name with a check mark at its right end, the lines the
 // list gives below it, and a grey line under the tile. The current account is blue with a
-// visible check mark.
+// visible check mark. While the app is switching to a tile's account, a spinner stands in the
+// check mark's place.
 import type { CSSProperties, ReactNode } from 'react';
 import { argb } from '../../utils/color';
 import { Utils } from '../../utils/utils';
 import { ZephIcon, ZephuiIcons } from '../../zephui/package/icons/zephui_icons';
+import { ZephLineRotateLoading } from '../../zephui/package/spinner/zeph_line_rotate_loading';
 
 export const currentBlue = 0xff326cff;
 export const nameBlack = 0xff111217;
@@ -14,13 +16,15 @@ const lineGrey = 0xffeeeeee;
 export interface AccountTileProps {
   name: string;
   current: boolean;
+  /** The app is switching to this account. */
+  switching?: boolean;
   onTap: () => void;
   children?: ReactNode;
 }
 
 const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
-export function AccountTile({ name, current, onTap, children }: AccountTileProps) {
+export function AccountTile({ name, current, switching = false, onTap, children }: AccountTileProps) {
   const accent = current ? currentBlue : nameBlack;
   return (
     <div
@@ -53,9 +57,15 @@ export function AccountTile({ name, current, onTap, children }: AccountTileProps
         >
           {name}
         </div>
-        <span data-testid="account-check" style={{ marginLeft: Utils.px(16) }}>
-          <ZephIcon icon={ZephuiIcons.tick} size={Utils.px(32)} color={argb(current ? currentBlue : 0x00000000)} />
-        </span>
+        {switching ? (
+          <span data-testid="account-switching" style={{ marginLeft: Utils.px(16), width: Utils.px(32) }}>
+            <ZephLineRotateLoading size={Utils.px(32)} color={currentBlue} lineCount={12} />
+          </span>
+        ) : (
+          <span data-testid="account-check" style={{ marginLeft: Utils.px(16) }}>
+            <ZephIcon icon={ZephuiIcons.tick} size={Utils.px(32)} color={argb(current ? currentBlue : 0x00000000)} />
+          </span>
+        )}
       </div>
       {children}
     </div>

@@ -1,6 +1,6 @@
 // What the account switch views share: "is my view still shown", the latest-request ticket,
 // reading ids off CRM rows, and the one-at-a-time switch through the login checker.
-import { useMemo, useRef } from 'react';
+import { useMemo, useReducer, useRef } from 'react';
 import { Global } from '../../common/global';
 import { LoginChecker } from '../../page/login/login_checker';
 import { useViewContext } from '../../platform/navigator';
@@ -32,8 +32,11 @@ export function countOf(value: unknown): number | null {
   return null;
 }
 
-/** The tap handler of the account rows; `busy()` tells whether a switch is under way. */
-export type AccountSwitch = ((row: Row) => void) & { busy: () => boolean };
+/**
+ * The tap handler of the account rows; `busy()` tells whether a switch is under way, and
+ * `switchingTo()` the account it goes to (the page is drawn again when that changes).
+ */
+export type AccountSwitch = ((row: Row) => void) & { busy: () => boolean; switchingTo: () => number | null };
 
 /**
  * Makes a row's account the current one through the login checker, which reloads the account
@@ -46,6 +49,8 @@ export type AccountSwitch = ((row: Row) => void) & { busy: () => boolean };
 export function useAccountSwitch(before?: (id: number) => void, pageBack?: () => void): AccountSwitch {
   const ctx = useViewContext();
   const busy = useRef(false);
+  const target = useRef<number | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useShown();
   const pageBackRef = useRef(pageBack);
   pageBackRef.current = pageBack;
@@ -62,14 +67,20 @@ export function useAccountSwitch(before?: (id: number) => void, pageBack?: () =>
         return;
       }
       busy.current = true;
+      target.current = id;
+      redraw();
       ctx.setBackAction?.(() => {});
       before?.(id);
       const release = () => {
         busy.current = false;
-        if (shown()) restoreBack();
+        target.current = null;
+        if (shown()) {
+          restoreBack();
+          redraw();
+        }
       };
       new LoginChecker(Global.loginInfo, ctx).setLoginInfo(id).then(release, release);
     };
-    return Object.assign(switchTo, { busy: () => busy.current });
+    return Object.assign(switchTo, { busy: () => busy.current, switchingTo: () => target.current });
   }, [ctx, shown, before]);
 }

@@ -243,6 +243,33 @@ describe('switching', () => {
     expect(checker.setLoginInfo).toHaveBeenCalledTimes(2);
   });
 
+  it('the tapped tile shows a spinner in place of its check mark until the switch ends', async () => {
+    let finish!: () => void;
+    checker.setLoginInfo.mockReturnValueOnce(
+      new Promise<void>((r) => {
+        finish = r;
+      }),
+    );
+    await open();
+    await list.last().resolve({
+      result: [
+        { userId: 100, userName: '本账户' },
+        { userId: 101, userName: '乙' },
+      ],
+      totalPage: 1,
+    });
+    const marks = () =>
+      screen
+        .getAllByTestId('account-tile')
+        .map((t) => (within(t).queryByTestId('account-switching') ? 'spinner' : 'check'));
+    fireEvent.click(screen.getAllByTestId('account-tile')[1]);
+    await settle();
+    expect(marks()).toEqual(['check', 'spinner']);
+    finish();
+    await settle();
+    expect(marks()).toEqual(['check', 'check']);
+  });
+
   it('while a switch is under way neither back leaves the list; afterwards both do again', async () => {
     let finish!: () => void;
     checker.setLoginInfo.mockReturnValueOnce(

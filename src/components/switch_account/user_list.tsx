@@ -117,8 +117,14 @@ export function UserList() {
         </div>
         {tiles.map(({ row, current }, i) => (
           // Rows may repeat across pages when the list changes meanwhile: keyed by position.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <AccountTile key={i} name={textOrDash(row.userName)} current={current} onTap={() => switchTo(row)}>
+          <AccountTile
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            key={i}
+            name={textOrDash(row.userName)}
+            current={current}
+            switching={isCurrentAccount(row, switchTo.switchingTo())}
+            onTap={() => switchTo(row)}
+          >
             <div
               data-testid="account-source"
               style={{ marginTop: Utils.px(8), color: argb(greyText), fontSize: Utils.px(24) }}

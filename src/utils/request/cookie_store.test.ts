@@ -118,6 +118,17 @@ describe('cookies keep to their hosts', () => {
     expect(await names(store, to)).toEqual(sent ? ['A'] : []);
   });
 
+  it('each path of a host gets its own cookies, also after other paths were looked up and after a change', async () => {
+    const { store } = await storeWith('https://api.example.com/', ['A=1; Path=/', 'M=2; Path=/mrl', 'S=3; Path=/sso']);
+    expect(await names(store, 'https://api.example.com/mrl/web')).toEqual(['M', 'A']);
+    expect(await names(store, 'https://api.example.com/sso/login')).toEqual(['S', 'A']);
+    expect(await names(store, 'https://api.example.com/other')).toEqual(['A']);
+    expect(await names(store, 'https://www.example.com/mrl/web')).toEqual([]);
+    await store.save('https://api.example.com/mrl/', parse(['N=4; Path=/mrl/web', 'A=1; Path=/; Max-Age=0']));
+    expect(await names(store, 'https://api.example.com/mrl/web/x')).toEqual(['N', 'M']);
+    expect(await names(store, 'https://api.example.com/sso/login')).toEqual(['S']);
+  });
+
   it('a dropped cookie does not stop the others of the reply', async () => {
     const { store } = await storeWith('https://api.example.com/', ['A=1; Domain=other.com', 'B=2']);
     expect(await names(store, 'https://api.example.com/')).toEqual(['B']);

@@ -7,7 +7,15 @@
 // pass 4096 bytes is not stored, a host keeps at most 50 cookies (the least recently used goes
 // first), and the cookies sent in one request stay within 8 KiB, so a server that set too many
 // cookies cannot lock the user out of every later request.
-import { Cookie, CookieJar, canonicalDomain, defaultPath, getPublicSuffix, MemoryCookieStore } from 'tough-cookie';
+import {
+  Cookie,
+  CookieJar,
+  canonicalDomain,
+  defaultPath,
+  getPublicSuffix,
+  MemoryCookieStore,
+  pathMatch,
+} from 'tough-cookie';
 import type { CookiePersistence } from '../../platform/types';
 import { debugLog, log } from '../log';
 import type { _Cookie } from './cookie';
@@ -90,6 +98,19 @@ interface HeaderEntry {
 
 /** Kept cookie lists per request URL; an app talks to few URLs, so the map stays small. */
 const MAX_HEADER_ENTRIES = 256;
+
+/** The cookies that go to some path of one origin, in the order of a Cookie header. */
+interface OriginEntry {
+  version: number;
+  validUntil: number;
+  cookies: Cookie[];
+}
+
+/** The origin and the path of a URL without query. */
+function originAndPath(url: string): { origin: string; path: string } {
+  const slash = url.indexOf('/', url.indexOf('//') + 2);
+  return slash < 0 ? { origin: url, path: '/' } : { origin: url.substring(0, slash), path: url.substring(slash) };
+}
 
 export class PersistentCookieStore {
   private jar: CookieJar | null = null;
@@ -338,6 +359,32 @@ export class PersistentCookieStore {
     return stored;
   }
 
+  private readonly origins = new Map<string, OriginEntry>();
+
+  /**
+   * Every cookie that goes to some path of `origin` (host, Domain, Secure and expiry matched by
+   * tough-cookie), in header order: looked up once per origin until the jar changes, so that each
+   * new path of the same host only checks the cookies' paths.
+   */
+  private originCookies(jar: CookieJar, origin: string, now: number): Cookie[] {
+    const kept = this.origins.get(origin);
+    if (kept && kept.version === this.version && now < kept.validUntil) return kept.cookies;
+    // The lookup marks every cookie it returns as used; only those a request sends are (see `entryFor`).
+    const used = new Map<Cookie, Cookie['lastAccessed']>();
+    for (const paths of Object.values(this.memory?.idx ?? {})) {
+      for (const names of Object.values(paths)) for (const c of Object.values(names)) used.set(c, c.lastAccessed);
+    }
+    const cookies = jar.getCookiesSync(`${origin}/`, { sort: true, allPaths: true });
+    let validUntil = Number.POSITIVE_INFINITY;
+    for (const c of cookies) {
+      if (used.has(c)) c.lastAccessed = used.get(c) ?? null;
+      validUntil = Math.min(validUntil, c.expiryTime() ?? Number.POSITIVE_INFINITY);
+    }
+    if (this.origins.size >= MAX_HEADER_ENTRIES) this.origins.clear();
+    this.origins.set(origin, { version: this.version, validUntil, cookies });
+    return cookies;
+  }
+
   private entryFor(jar: CookieJar, url: string): HeaderEntry {
     const key = withoutQuery(url);
     const now = Date.now();
@@ -350,11 +397,15 @@ export class PersistentCookieStore {
       }
       return kept;
     }
+    const { origin, path } = originAndPath(key);
     const found: Cookie[] = [];
     const cookies: StoredCookie[] = [];
     let bytes = 0;
     let validUntil = Number.POSITIVE_INFINITY;
-    for (const c of jar.getCookiesSync(key, { sort: true })) {
+    const usedAt = new Date(now);
+    for (const c of this.originCookies(jar, origin, now)) {
+      if (typeof c.path === 'string' && !pathMatch(path, c.path)) continue;
+      c.lastAccessed = usedAt;
       const size = c.key.length + 1 + c.value.length + (found.length > 0 ? 2 : 0);
       // A cookie that would take the header past the limit stays home; smaller ones may still fit.
       if (bytes + size > MAX_HEADER_BYTES) continue;
@@ -369,6 +420,7 @@ export class PersistentCookieStore {
       cookies,
       found,
       header: cookies.map((c) => `${c.name}=${c.value}`).join('; '),
+      usedAt,
     };
     if (this.headers.size >= MAX_HEADER_ENTRIES) this.headers.clear();
     this.headers.set(key, entry);

@@ -3,12 +3,13 @@
 // confirmation of the sheet reports the bar's whole choice to the owner; the two buttons only tell
 // the owner that they were tapped. The bar keeps its choices in the owner's `choice` when it is
 // given one (the lists do), so a bar made again shows what was chosen before; else in its own state.
-import { format, subDays } from 'date-fns';
+import { subDays } from 'date-fns';
 import { useRef } from 'react';
 import { ZephCheckboxGroup } from '../../../components/checkbox_group';
 import { clock } from '../../../platform/clock';
 import { useViewContext } from '../../../platform/navigator';
 import { argb } from '../../../utils/color';
+import { dayText } from '../../../utils/day_text';
 import { Utils } from '../../../utils/utils';
 import { ZephActionSheet } from '../../../zephui/package/action_sheet/zeph_action_sheet';
 import {
@@ -48,7 +49,7 @@ const orderKey = 'order';
 /** Filters that every report carries, chosen or not. */
 const alwaysSent = new Set(['paused', 'objectiveType', 'campaignState', 'creativeState', 'styleType', 'frontState']);
 
-const ymd = (d: Date) => format(d, 'yyyyMMdd');
+const ymd = (d: Date) => dayText(d);
 
 /** The range of "d days back": calendar days in local time; it ends yesterday unless d is 0. */
 export function dateRangeOf(daysBack: number, now: Date = clock.now()): DateParam {

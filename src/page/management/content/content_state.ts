@@ -6,10 +6,10 @@
 // meanwhile is dropped. The rows, the counts and `query` (the body of the request whose rows are
 // shown, which "全部" acts on) change together, when a reply is applied or when page 1 of another
 // query fails (the list is then emptied).
-import { format } from 'date-fns';
 import { Global } from '../../../common/global';
 import { clock, type TimerId } from '../../../platform/clock';
 import { ManagementApi } from '../../../service/management_api';
+import { dayText } from '../../../utils/day_text';
 import { isMap } from '../../../utils/json';
 import { isRequestError } from '../../../utils/request/request';
 import { newBarChoice } from '../components/bar_choice';
@@ -113,7 +113,7 @@ export class ContentState {
   /** The list request body of page `pageNo`, in the order the platform expects its keys. */
   buildBody(pageNo: number): Record<string, unknown> {
     const id = Global.userInfo?.id ?? null;
-    const today = format(clock.now(), 'yyyyMMdd');
+    const today = dayText(clock.now());
     const pageParam = this.pageParamOf(pageNo, pageSize);
     const body: Record<string, unknown> = {
       accountId: id,

@@ -2,11 +2,11 @@
 // settings (the campaign view) laid over the row, and the child list (the campaigns of an ad
 // group, the creatives of a campaign). The row is the list's own object: every merge changes it in
 // place and tells its views.
-import { format } from 'date-fns';
 import { Global } from '../../../common/global';
 import { clock } from '../../../platform/clock';
 import { DataCenterApi } from '../../../service/data_center_api';
 import { ManagementApi } from '../../../service/management_api';
+import { dayText } from '../../../utils/day_text';
 import { isMap, type JsonMap } from '../../../utils/json';
 import { debugLog } from '../../../utils/log';
 import { isRequestError } from '../../../utils/request/request';
@@ -17,7 +17,7 @@ import { managementShowKeys } from '../config/index';
 import { ContentState } from '../content/content_state';
 import { type Row, rowChanged, rowNumber } from '../row_store';
 
-const today = () => format(clock.now(), 'yyyyMMdd');
+const today = () => dayText(clock.now());
 
 const has = (row: Row, key: string) => row[key] !== undefined && row[key] !== null;
 

@@ -1,10 +1,10 @@
 // Budget, schedule, time slots and charge type of a campaign, the last group of its settings.
 // Works on the page's working copy and saves through its save queue.
-import { format } from 'date-fns';
 import { useState } from 'react';
 import { clock } from '../../../../platform/clock';
 import { useViewContext } from '../../../../platform/navigator';
 import { argb } from '../../../../utils/color';
+import { dayText } from '../../../../utils/day_text';
 import { intOf, type JsonRecord, textOf } from '../../../../utils/json_value';
 import { log } from '../../../../utils/log';
 import { ZephDateRangePicker } from '../../../../zephui/package/date_range/zeph_date_range_picker';
@@ -22,7 +22,7 @@ export const NO_END_DATE = '20990101';
 const FIRST_DATE = new Date(2000, 0, 1);
 const LAST_DATE = new Date(2030, 0, 1);
 
-const yyyymmdd = (d: Date) => format(d, 'yyyyMMdd');
+const yyyymmdd = (d: Date) => dayText(d);
 
 /** An eight-digit local date, or null. */
 export function dateOf(text: unknown): Date | null {

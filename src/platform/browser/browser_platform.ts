@@ -14,7 +14,7 @@ import { BrowserInstaller } from './installer';
 import { makeBrowserPreferences } from './local_preferences';
 import { SecureCookiePersistence } from './secure_cookie_persistence';
 import { WebCryptoSecureStore } from './secure_store';
-import { BrowserTransport } from './transport';
+import { BRIDGE_PATH, BrowserTransport, browserBridgeCarrier } from './transport';
 
 /** The camera scanner's code (with its decoder) is fetched on the first scan. */
 function lazyQrScanner(): QrScanner {
@@ -34,7 +34,7 @@ function lazyQrScanner(): QrScanner {
 }
 
 export function makeBrowserPlatform(): Platform {
-  const transport = new BrowserTransport();
+  const transport = new BrowserTransport(BRIDGE_PATH, browserBridgeCarrier());
   const secureStore = new WebCryptoSecureStore();
   return {
     kind: 'browser',

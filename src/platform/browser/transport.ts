@@ -16,22 +16,13 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from '../types';
+import { type BridgeCall, type BridgeCallAnswer, type BridgeReply, type CallEvent, carryCall } from './bridge_protocol';
 
 export const BRIDGE_PATH = '/__bridge';
 
 const DEFAULT_TIMEOUT_MS = 1_800_000;
 /** Beyond the exchange's own time-outs (which the bridge enforces), for a bridge that hangs. */
 const BRIDGE_MARGIN_MS = 30_000;
-
-interface BridgeReply {
-  ok: boolean;
-  status?: number;
-  headers?: [string, string][];
-  body?: string;
-  bodyEncoding?: 'text' | 'base64';
-  failure?: TransportFailureKind;
-  message?: string;
-}
 
 const KINDS: TransportFailureKind[] = ['connection', 'timeout', 'refused'];
 /** The most exchanges one batch holds (the bridge's limit). */
@@ -41,6 +32,109 @@ interface Pending {
   request: TransportRequest;
   resolve(response: TransportResponse): void;
   reject(error: TransportError): void;
+}
+
+/**
+ * Makes one call to the bridge (a POST of `body` to `url`) and tells `emit` what became of it,
+ * last of all its end or its failure; answers a function that stops the call.
+ */
+export type BridgeCarrier = (url: string, body: string, emit: (event: CallEvent) => void) => () => void;
+
+/** Calls made with the page's own `fetch`. */
+export const fetchCarrier: BridgeCarrier = (url, body, emit) => {
+  const controller = new AbortController();
+  void carryCall(url, body, controller.signal, emit);
+  return () => controller.abort();
+};
+
+/** The part of a Worker the bridge thread's carrier uses. */
+export interface BridgeWorker {
+  postMessage(message: BridgeCall): void;
+  terminate(): void;
+  onmessage: ((event: MessageEvent<BridgeCallAnswer>) => void) | null;
+  onerror: ((event: Event) => void) | null;
+}
+
+interface ThreadCall {
+  message: Extract<BridgeCall, { kind: 'call' }>;
+  emit(event: CallEvent): void;
+  /** Set when the call went by the fallback instead. */
+  stop: (() => void) | null;
+}
+
+/**
+ * Calls carried by the bridge thread (bridge_worker.ts). Calls made before the thread is ready wait
+ * for it, in their order. A thread that cannot start sends them, and every later call, through
+ * `fallback`; one that fails later fails the calls it was carrying (which it may have sent) and
+ * leaves the later ones to `fallback`.
+ */
+export function threadCarrier(start: () => BridgeWorker | null, fallback: BridgeCarrier = fetchCarrier): BridgeCarrier {
+  let worker: BridgeWorker | null = null;
+  try {
+    worker = start();
+  } catch {
+    worker = null;
+  }
+  if (!worker) return fallback;
+  const thread = worker;
+  let state: 'starting' | 'ready' | 'gone' = 'starting';
+  let nextId = 1;
+  const calls = new Map<number, ThreadCall>();
+  let waiting: ThreadCall[] = [];
+  thread.onmessage = (event) => {
+    const answer = event.data;
+    if (answer.kind === 'ready') {
+      if (state !== 'starting') return;
+      state = 'ready';
+      for (const call of waiting) thread.postMessage(call.message);
+      waiting = [];
+      return;
+    }
+    const call = calls.get(answer.id);
+    if (!call) return;
+    if (answer.kind !== 'lines') calls.delete(answer.id);
+    const { id: _, ...rest } = answer;
+    call.emit(rest);
+  };
+  thread.onerror = () => {
+    const was = state;
+    state = 'gone';
+    thread.terminate();
+    const held = [...calls.values()];
+    calls.clear();
+    waiting = [];
+    for (const call of held) {
+      if (was === 'starting') call.stop = fallback(call.message.url, call.message.body, call.emit);
+      else call.emit({ kind: 'failed' });
+    }
+  };
+  return (url, body, emit) => {
+    if (state === 'gone') return fallback(url, body, emit);
+    const call: ThreadCall = { message: { kind: 'call', id: nextId++, url, body }, emit, stop: null };
+    calls.set(call.message.id, call);
+    if (state === 'ready') thread.postMessage(call.message);
+    else waiting.push(call);
+    return () => {
+      if (call.stop) {
+        call.stop();
+        return;
+      }
+      if (!calls.delete(call.message.id)) return;
+      const at = waiting.indexOf(call);
+      if (at >= 0) waiting.splice(at, 1);
+      else thread.postMessage({ kind: 'abort', id: call.message.id });
+      call.emit({ kind: 'failed' });
+    };
+  };
+}
+
+/** The browser's bridge thread, where the browser can start one; else the page's own `fetch`. */
+export function browserBridgeCarrier(): BridgeCarrier {
+  return threadCarrier(() =>
+    typeof Worker === 'undefined'
+      ? null
+      : (new Worker(new URL('./bridge_worker.ts', import.meta.url), { type: 'module' }) as unknown as BridgeWorker),
+  );
 }
 
 /** The bridge's time for an exchange, and the margin for a bridge that hangs. */
@@ -79,31 +173,63 @@ function settle(pending: Pending, reply: BridgeReply | null | undefined): void {
 }
 
 export class BrowserTransport implements HttpTransport {
-  constructor(private readonly bridgeUrl: string = BRIDGE_PATH) {}
+  constructor(
+    private readonly bridgeUrl: string = BRIDGE_PATH,
+    private readonly carrier: BridgeCarrier = fetchCarrier,
+  ) {}
+
+  /**
+   * One call to the bridge with a deadline: `whole` gets a single answer, `line` each line of a
+   * batch's stream, `done` the end (with the failure when the call got no answer).
+   */
+  private post(
+    body: string,
+    deadlineMs: number,
+    on: {
+      whole(reply: BridgeReply): void;
+      line(reply: BridgeReply): void;
+      done(failure: TransportError | null): void;
+    },
+  ): void {
+    let finished = false;
+    const finish = (failure: TransportError | null) => {
+      if (finished) return;
+      finished = true;
+      clock.clearTimeout(timer);
+      on.done(failure);
+    };
+    const stop = this.carrier(this.bridgeUrl, body, (event) => {
+      if (finished) return;
+      if (event.kind === 'whole') {
+        on.whole(event.reply);
+        finish(null);
+      } else if (event.kind === 'lines') {
+        for (const reply of event.lines) on.line(reply);
+      } else {
+        finish(event.kind === 'end' ? null : callFailure(false));
+      }
+    });
+    const timer = clock.setTimeout(() => {
+      finish(callFailure(true));
+      stop();
+    }, deadlineMs);
+  }
 
   /** One exchange as the bridge answers it; a failure of the call itself is thrown. */
-  private async call(request: TransportRequest, binary: boolean): Promise<BridgeReply> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = clock.setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, deadlineOf(request));
-    try {
-      const response = await fetch(this.bridgeUrl, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ ...request, binary }),
-        signal: controller.signal,
-        credentials: 'omit',
-        cache: 'no-store',
+  private call(request: TransportRequest, binary: boolean): Promise<BridgeReply> {
+    return new Promise<BridgeReply>((resolve, reject) => {
+      let reply: BridgeReply | null = null;
+      this.post(JSON.stringify({ ...request, binary }), deadlineOf(request), {
+        whole: (r) => {
+          reply = r;
+        },
+        line: () => {},
+        done: (failure) => {
+          if (reply) resolve(reply);
+          else reject(failure ?? callFailure(false));
+        },
       });
-      return (await response.json()) as BridgeReply;
-    } catch {
-      throw callFailure(timedOut);
-    } finally {
-      clock.clearTimeout(timer);
-    }
+    });
   }
 
   private queue: Pending[] = [];
@@ -128,65 +254,32 @@ export class BrowserTransport implements HttpTransport {
           (e: TransportError) => one.reject(e),
         );
       } else {
-        void this.sendBatch(part);
+        this.sendBatch(part);
       }
     }
   }
 
   /** One bridge call for several exchanges; each settles when its own line of the answer arrives. */
-  private async sendBatch(batch: Pending[]): Promise<void> {
+  private sendBatch(batch: Pending[]): void {
     const open = new Set(batch);
-    const finish = (pending: Pending, reply: BridgeReply | null | undefined) => {
-      if (!open.delete(pending)) return;
+    const finish = (pending: Pending | undefined, reply: BridgeReply | null | undefined) => {
+      if (!pending || !open.delete(pending)) return;
       settle(pending, reply);
     };
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = clock.setTimeout(
-      () => {
-        timedOut = true;
-        controller.abort();
-      },
-      Math.max(...batch.map((p) => deadlineOf(p.request))),
-    );
-    try {
-      const response = await fetch(this.bridgeUrl, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ batch: batch.map((p) => ({ ...p.request, binary: false })) }),
-        signal: controller.signal,
-        credentials: 'omit',
-        cache: 'no-store',
-      });
-      if (!(response.headers.get('content-type') ?? '').startsWith('application/x-ndjson') || !response.body) {
-        // The bridge refused the batch as a whole.
-        const reply = (await response.json()) as BridgeReply;
+    const body = JSON.stringify({ batch: batch.map((p) => ({ ...p.request, binary: false })) });
+    this.post(body, Math.max(...batch.map((p) => deadlineOf(p.request))), {
+      // The bridge refused the batch as a whole.
+      whole: (reply) => {
         for (const p of batch) finish(p, reply);
-        return;
-      }
-      const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
-      let text = '';
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        text += value;
-        let end = text.indexOf('\n');
-        while (end >= 0) {
-          const line = JSON.parse(text.substring(0, end)) as BridgeReply & { index?: unknown };
-          text = text.substring(end + 1);
-          const pending = typeof line.index === 'number' ? batch[line.index] : undefined;
-          if (pending) finish(pending, line);
-          end = text.indexOf('\n');
-        }
-      }
-    } catch {
-      // Ends below: every exchange without its line fails.
-    } finally {
-      clock.clearTimeout(timer);
-    }
-    const failure = callFailure(timedOut);
-    for (const p of open) p.reject(failure);
-    open.clear();
+      },
+      line: (reply) => finish(typeof reply.index === 'number' ? batch[reply.index] : undefined, reply),
+      done: (failure) => {
+        // Every exchange without its line fails.
+        const why = failure ?? callFailure(false);
+        for (const p of open) p.reject(why);
+        open.clear();
+      },
+    });
   }
 
   async download(url: string, onProgress: (received: number, total: number) => void): Promise<Uint8Array> {

@@ -1,12 +1,20 @@
-// The browser transport through the real HTTP bridge to a loopback API: the request layer
-// behaves as over Node's fetch (cookies, CSRF token, failures).
+// The browser transport through the real HTTP bridge to a loopback API, by the page's own fetch
+// and by its bridge thread: the request layer behaves as over Node's fetch (cookies, CSRF token,
+// failures).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHosts } from '../../common/conf/hosts';
 import { HttpRequest, isRequestError, Request } from '../../utils/request/request';
 import { errorOf } from '../../utils/request/request_test_kit';
-import { BrowserTransport } from '../browser/transport';
+import { type BridgeCall, type BridgeCallAnswer, serveBridgeCalls } from '../browser/bridge_protocol';
+import {
+  type BridgeCarrier,
+  type BridgeWorker,
+  BrowserTransport,
+  fetchCarrier,
+  threadCarrier,
+} from '../browser/transport';
 import { setPlatform } from '../index';
 import { makeMemoryPlatform } from '../memory/memory_platform';
 import { type LoopbackServer, sendJson, startLoopbackServer } from './loopback_server';
@@ -39,14 +47,41 @@ afterAll(async () => {
   await new Promise((r) => bridge.close(r));
   await api.close();
 });
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  setPlatform(makeMemoryPlatform({ transport: new BrowserTransport(bridgeUrl), prefs: { isLogin: true, uid: 3 } }));
-  HttpRequest.resetForTests();
-});
 
-describe('browser transport over the bridge', () => {
+/** The bridge thread's code run in this process, its messages cloned and delivered in later tasks, as a worker's are. */
+function inProcessThread(): BridgeWorker {
+  const listeners: ((event: MessageEvent<BridgeCall>) => void)[] = [];
+  const worker: BridgeWorker = {
+    onmessage: null,
+    onerror: null,
+    postMessage: (m) =>
+      setTimeout(() => {
+        for (const l of listeners) l({ data: structuredClone(m) } as MessageEvent<BridgeCall>);
+      }, 0),
+    terminate: () => {},
+  };
+  serveBridgeCalls({
+    postMessage: (a) =>
+      setTimeout(() => worker.onmessage?.({ data: structuredClone(a) } as MessageEvent<BridgeCallAnswer>), 0),
+    addEventListener: (_type, l) => listeners.push(l),
+  });
+  return worker;
+}
+
+const carriers: [string, () => BridgeCarrier][] = [
+  ["the page's own fetch", () => fetchCarrier],
+  ['the bridge thread', () => threadCarrier(inProcessThread)],
+];
+
+describe.each(carriers)('browser transport over the bridge, by %s', (_name, carrier) => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const transport = new BrowserTransport(bridgeUrl, carrier());
+    setPlatform(makeMemoryPlatform({ transport, prefs: { isLogin: true, uid: 3 } }));
+    HttpRequest.resetForTests();
+  });
+
   it('carries cookies and the CSRF token both ways', async () => {
     void HttpRequest.singleton;
     await HttpRequest.cookiesReady;

@@ -7,7 +7,10 @@
 // it starts, so edits made during a save go in the next one. When a save has stored its keys
 // they are written back into the page's record. A refused or failed save is shown and the edit
 // stays in the copy, marked unsaved, until a later save (started by the next edit, or by leaving
-// the page) succeeds; nothing is resent on a timer.
+// the page) succeeds; nothing is resent on a timer. A save is sent only under the login and
+// account the page was opened in: one that comes due after a switch or a logout is not sent and
+// counts as a failed save.
+import { platform } from '../../../../platform';
 import { clock, type TimerId } from '../../../../platform/clock';
 import type { ViewContext } from '../../../../platform/navigator_types';
 import { deepCopy, firstMap, isMap, type JsonRecord, textOf } from '../../../../utils/json_value';
@@ -26,6 +29,12 @@ export interface DraftStatus {
   unsaved: boolean;
   /** The failure of the last save ("保存失败" and the reason), until a save succeeds. */
   failure: string | null;
+}
+
+/** The account requests go to now (the request layer sends it as `userId`), or null when nobody is logged in. */
+function currentAccount(): number | null {
+  const prefs = platform().preferences;
+  return prefs.getBool('isLogin') ? prefs.getInt('uid') : null;
 }
 
 interface Snapshot {
@@ -49,6 +58,8 @@ export class CampaignDraft {
   private failure: string | null = null;
   private readonly listeners = new Set<() => void>();
   private statusCache: DraftStatus | null = null;
+  /** The account the page was opened in: the copy is sent to no other. */
+  private readonly account = currentAccount();
 
   constructor(private record: JsonRecord) {
     this.info = {};
@@ -114,6 +125,18 @@ export class CampaignDraft {
   /** @internal */
   changed(): void {
     for (const l of [...this.listeners]) l();
+  }
+
+  /** @internal Whether requests go to the account the page was opened in. */
+  inItsAccount(): boolean {
+    return currentAccount() === this.account;
+  }
+
+  /** @internal A save was not sent: the login or the account changed since the page was opened. */
+  notSent(): void {
+    this.failure = '保存失败';
+    ZephToast.error(null, this.failure);
+    this.changed();
   }
 
   /** @internal The copy as it is now, with the edit versions it holds. */
@@ -297,14 +320,18 @@ class SaveQueue {
     for (const w of waiters) extra = { ...(extra ?? {}), ...w.extra };
     const snap = draft.snapshot();
     draft.changed();
-    let outcome: EditOutcome;
-    try {
-      outcome = await sendCampaignEdit(snap.info, extra);
-    } catch {
-      outcome = { sent: false, message: '系统异常' };
+    const send = draft.inItsAccount();
+    let outcome: EditOutcome = { sent: false, message: '保存失败' };
+    if (send) {
+      try {
+        outcome = await sendCampaignEdit(snap.info, extra);
+      } catch {
+        outcome = { sent: false, message: '系统异常' };
+      }
     }
     this.inFlight = false;
-    if (draft.settle(snap, outcome, extra)) this.wanted = true;
+    if (!send) draft.notSent();
+    else if (draft.settle(snap, outcome, extra)) this.wanted = true;
     for (const w of waiters) w.resolve(outcome);
     if (!this.busy && this.ticket) {
       this.ticket.end();

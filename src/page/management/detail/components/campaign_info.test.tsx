@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../../common/global';
-import { setPlatform } from '../../../../platform';
+import { platform, setPlatform } from '../../../../platform';
 import { makeMemoryPlatform } from '../../../../platform/memory/memory_platform';
 import { NavigatorRoot, useViewContext } from '../../../../platform/navigator';
 import type { ViewContext } from '../../../../platform/navigator_types';
+import type { PreferencesStore } from '../../../../platform/types';
 import { NO_REPLY_ERROR, RequestError } from '../../../../utils/request/request';
 import { ZephToast } from '../../../../zephui/package/toast/toast';
 import { rowChanged, rowVersion } from '../../row_store';
@@ -323,6 +324,39 @@ describe('campaign settings autosave', () => {
     sent[1].resolve({ ids: [501] });
     await settle();
     expect(loose(record).targetings[0].auto_targeting).toBe(1);
+  });
+
+  it.each([
+    ['another account is entered', (prefs: PreferencesStore) => prefs.setInt('uid', 8), false],
+    ['the user logs out', (prefs: PreferencesStore) => prefs.setBool('isLogin', false), false],
+    ['the account stays', async () => {}, true],
+  ])('an edit waiting for a save of a left page when %s: sent only under its own account', async (_, leave, sends) => {
+    const prefs = platform().preferences;
+    await prefs.setBool('isLogin', true);
+    await prefs.setInt('uid', 7);
+    autoReply = false;
+    await openDetail();
+    await autoSwitch();
+    await settle(1000);
+    expect(sent).toHaveLength(1);
+    await longTerm();
+    act(() => list.navigator.pop());
+    await settle();
+    await leave(prefs);
+    sent[0].resolve({ ids: [501] });
+    await settle(5000);
+    if (sends) {
+      expect(sent).toHaveLength(2);
+      expect(sent[1].body.startDate).not.toBe('20200101');
+      sent[1].resolve({ ids: [501] });
+      await settle();
+      expect(ZephToast.error).not.toHaveBeenCalled();
+    } else {
+      // the edit made after the first save started is not sent under the other login, and the user is told
+      expect(sent).toHaveLength(1);
+      expect(ZephToast.error).toHaveBeenCalledWith(null, '保存失败');
+    }
+    expect(notices).toEqual(['保存中...', undefined]);
   });
 
   it('shows a check that refuses the copy and sends nothing', async () => {

@@ -126,6 +126,14 @@ describe('browser transport by its bridge thread', () => {
     expect((await transport.send(get('https://api/next'))).body).toBe('by fetch https://api/next');
   });
 
+  it('settles an exchange whose carrier answers before its call returns', async () => {
+    const atOnce: BridgeCarrier = (_url, _body, emit) => {
+      emit({ kind: 'whole', reply: ok('at once') });
+      return () => {};
+    };
+    expect((await new BrowserTransport('/__bridge', atOnce).send(get('https://api/a'))).body).toBe('at once');
+  });
+
   it('stops a call on the thread at its deadline and fails it as timed out', async () => {
     vi.useFakeTimers();
     const { worker, say } = scriptedWorker();

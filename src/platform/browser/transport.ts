@@ -192,13 +192,18 @@ export class BrowserTransport implements HttpTransport {
     },
   ): void {
     let finished = false;
+    let stop = () => {};
+    const timer = clock.setTimeout(() => {
+      finish(callFailure(true));
+      stop();
+    }, deadlineMs);
     const finish = (failure: TransportError | null) => {
       if (finished) return;
       finished = true;
       clock.clearTimeout(timer);
       on.done(failure);
     };
-    const stop = this.carrier(this.bridgeUrl, body, (event) => {
+    stop = this.carrier(this.bridgeUrl, body, (event) => {
       if (finished) return;
       if (event.kind === 'whole') {
         on.whole(event.reply);
@@ -209,10 +214,6 @@ export class BrowserTransport implements HttpTransport {
         finish(event.kind === 'end' ? null : callFailure(false));
       }
     });
-    const timer = clock.setTimeout(() => {
-      finish(callFailure(true));
-      stop();
-    }, deadlineMs);
   }
 
   /** One exchange as the bridge answers it; a failure of the call itself is thrown. */

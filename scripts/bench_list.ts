@@ -17,7 +17,10 @@
 // page 2 and page 25 and their ratio, and the median; the main-thread time of a whole load (the
 // DevTools protocol's ScriptDuration, LayoutDuration and RecalcStyleDuration from the pull to the
 // end of the load); and per frame of the slow pulls the main-thread time of all tasks
-// (TaskDuration), 500 cards against 20. --plain adds a run with cards that are not memoised,
+// (TaskDuration), 500 cards against 20; and the frames over 50 ms of the fling down with loads by
+// what each held: a pull's drag, its let-go until the reply, the reply's commit or the rest of its
+// rows (built after the commit's frame) or the frame after either, the hold and the spring back,
+// a fling. --plain adds a run with cards that are not memoised,
 // --baseline one that flings the same cards, all at once, in a plain scrolling box without the
 // list view.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
@@ -110,6 +113,92 @@ async function stopFrames(page: Page): Promise<number[]> {
     w.__benchRecording = false;
     return w.__benchFrames;
   });
+}
+
+/**
+ * Marks recorded in the page during the fling down with loads: each touch's start and end, and each
+ * change of the rows in the list's content (a load's commit, then the rest of its rows built after).
+ */
+async function startMarks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchMarks: [number, string][]; __benchMarking: boolean };
+    w.__benchMarks = [];
+    w.__benchMarking = true;
+    const mark = (kind: string) => {
+      if (w.__benchMarking) w.__benchMarks.push([performance.now(), kind]);
+    };
+    const content = document.querySelector('[data-zeph-content]');
+    if (content) new MutationObserver(() => mark('rows')).observe(content, { childList: true, subtree: true });
+    document.addEventListener('touchstart', () => mark('start'), { passive: true, capture: true });
+    document.addEventListener('touchend', () => mark('end'), { passive: true, capture: true });
+  });
+}
+
+async function stopMarks(page: Page): Promise<[number, string][]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __benchMarks: [number, string][]; __benchMarking: boolean };
+    w.__benchMarking = false;
+    return w.__benchMarks;
+  });
+}
+
+/** What a frame over 50 ms of the fling down with loads held, in the order a load goes through. */
+const causes = [
+  'pull drag',
+  'let go, before the reply',
+  'commit',
+  'frame after the commit',
+  'rest of the rows',
+  'frame after them',
+  'hold, spring back',
+  'fling',
+] as const;
+type Cause = (typeof causes)[number];
+
+/**
+ * Each frame over 50 ms by what it held: the commit of a load's reply (the first change of the rows
+ * after a pull is let go) or the rest of its rows (the second), the frame after either, or else the
+ * stage the last mark before the frame's end began: a pull's drag, its let-go until the reply, the
+ * hold and the spring back after the rows, a fling. `gestures` are the kinds of the touches in their order.
+ */
+function longFramesByCause(stamps: number[], marks: [number, string][], gestures: readonly ('pull' | 'fling')[]) {
+  const stages: [number, Cause][] = [];
+  const commits: number[] = [];
+  const fills: number[] = [];
+  let touch = -1;
+  let after: 'none' | 'let go' | 'commit' = 'none';
+  for (const [t, kind] of marks) {
+    if (kind === 'start') {
+      touch++;
+      after = 'none';
+      stages.push([t, gestures[touch] === 'pull' ? 'pull drag' : 'fling']);
+    } else if (kind === 'end' && gestures[touch] === 'pull') {
+      after = 'let go';
+      stages.push([t, 'let go, before the reply']);
+    } else if (kind === 'rows' && after === 'let go') {
+      after = 'commit';
+      commits.push(t);
+    } else if (kind === 'rows' && after === 'commit') {
+      after = 'none';
+      fills.push(t);
+      stages.push([t, 'hold, spring back']);
+    }
+  }
+  const frameOf = (t: number) => stamps.findIndex((s) => s >= t);
+  const commitFrames = new Set(commits.map(frameOf));
+  const fillFrames = new Set(fills.map(frameOf));
+  const counts = new Map<Cause, number>(causes.map((c) => [c, 0]));
+  for (let i = 1; i < stamps.length; i++) {
+    if (stamps[i] - stamps[i - 1] <= longFrameMs) continue;
+    let cause: Cause = 'fling';
+    if (commitFrames.has(i)) cause = 'commit';
+    else if (commitFrames.has(i - 1)) cause = 'frame after the commit';
+    else if (fillFrames.has(i)) cause = 'rest of the rows';
+    else if (fillFrames.has(i - 1)) cause = 'frame after them';
+    else for (const [t, c] of stages) if (t <= stamps[i]) cause = c;
+    counts.set(cause, (counts.get(cause) ?? 0) + 1);
+  }
+  return counts;
 }
 
 interface ListState {
@@ -282,6 +371,8 @@ interface RunResult {
   pulls: PullCost[];
   /** The appends of page 2 and of page 25 repeated (none for the baseline). */
   repeats: AppendSample[];
+  /** The frames over 50 ms of the fling down with loads by what they held (none for the baseline). */
+  causes: Map<Cause, number> | null;
 }
 
 /** A pull up at the end of the list, let go to load; the main-thread time from the pull to the end of the load. */
@@ -409,6 +500,8 @@ async function run(base: string, kind: Kind): Promise<RunResult> {
     }
 
     // Fling to the end and pull up to load the next page, until every card is there.
+    const gestures: ('pull' | 'fling')[] = [];
+    await startMarks(page);
     await startFrames(page);
     for (;;) {
       let s = await listState(page);
@@ -417,19 +510,21 @@ async function run(base: string, kind: Kind): Promise<RunResult> {
         s = await listState(page);
       }
       if (s.scrollTop < s.max - 1) {
+        gestures.push('fling');
         await fling(page, 'up');
         await page.waitForTimeout(250);
         continue;
       }
       if (s.rows >= total) break;
       const before = s.rows;
+      gestures.push('pull');
       loads.push(await pullToLoad(page, cdp, before));
       process.stdout.write(`\r  ${variant}: ${Math.min(total, before + pageSize)} of ${total} cards`);
     }
     if (!bare) process.stdout.write('\n');
-    phases.push(
-      frameStats(bare ? `fling down over ${total}` : `fling down, pull up ${loads.length}x`, await stopFrames(page)),
-    );
+    const loadStamps = await stopFrames(page);
+    const loadCauses = bare ? null : longFramesByCause(loadStamps, await stopMarks(page), gestures);
+    phases.push(frameStats(bare ? `fling down over ${total}` : `fling down, pull up ${loads.length}x`, loadStamps));
     if (!bare) pulls.push(await pullAtEnd(page, cdp, total));
 
     // Fling back over every card to the top.
@@ -475,7 +570,7 @@ async function run(base: string, kind: Kind): Promise<RunResult> {
     }
 
     // Pull to refresh: the first page replaces all the others.
-    if (bare) return { variant, phases, commits: [], appendFrames: [], loads, pulls, repeats: [] };
+    if (bare) return { variant, phases, commits: [], appendFrames: [], loads, pulls, repeats: [], causes: null };
     await startFrames(page);
     await touchDrag(page, { x, y: 140 }, { x, y: 500 }, { steps: 24, stepMs: 16 });
     await until(page, 'the refresh', (st) => st.rows === first && st.headerMode === 'inactive');
@@ -487,7 +582,7 @@ async function run(base: string, kind: Kind): Promise<RunResult> {
       return { commits: [...b.appends], appendFrames: [...b.appendFrames] };
     });
     const repeats = await repeatedAppends(page, cdp);
-    return { variant, phases, commits, appendFrames, loads, pulls, repeats };
+    return { variant, phases, commits, appendFrames, loads, pulls, repeats, causes: loadCauses };
   } finally {
     await browser.close();
   }
@@ -647,6 +742,21 @@ async function main(): Promise<void> {
   }
   console.log(`\nframes over ${longFrameMs} ms, fling down over ${total} cards`);
   console.log(table(flingRows));
+
+  const causeRows = [['list', ...causes]];
+  for (const r of results) {
+    const counts = r.causes;
+    if (counts) causeRows.push([r.variant, ...causes.map((c) => String(counts.get(c) ?? 0))]);
+  }
+  if (causeRows.length > 1) {
+    console.log(
+      `\nframes over ${longFrameMs} ms of the fling down with loads, by what each held (touches and changes of the rows, marked in the page;`,
+    );
+    console.log(
+      "a load's commit is the first change of the rows after the pull is let go, the rest of its rows the second)",
+    );
+    console.log(table(causeRows));
+  }
 
   const pullRows = [
     ['list', 'cards', 'frames', 'main thread per frame ms', 'longest frame ms', 'longest frame at rest ms'],

@@ -89,6 +89,28 @@ export function setCreativeInfoState(row: Row, paused: boolean): void {
   rowChanged(row);
 }
 
+/** The pause or enable requests still under way, by row. */
+const pending = new WeakMap<Row, Promise<unknown>>();
+
+/** Ends when the pause or enable request of `row` still under way has been answered; null when none is. */
+export function pendingChange(row: Row): Promise<unknown> | null {
+  return pending.get(row) ?? null;
+}
+
+function sendPause(
+  row: Row,
+  body: Record<string, unknown>,
+  level: number,
+): ReturnType<typeof ManagementApi.pauseModify> {
+  const request = ManagementApi.pauseModify(body, level);
+  pending.set(row, request);
+  const done = () => {
+    if (pending.get(row) === request) pending.delete(row);
+  };
+  request.then(done, done);
+  return request;
+}
+
 function confirmChange(ctx: ViewContext, value: boolean): Promise<boolean | undefined> {
   return Utils.confirm(ctx, `将内容修改为${value ? '启用' : '暂停'}, 是否确认?`, {
     confirmText: '确定',
@@ -138,7 +160,7 @@ export async function modifyRowState(
   const body: Record<string, unknown> = { paused: !value };
   if (level === 6) body.id = id;
   else body.ids = [id];
-  const result = await ManagementApi.pauseModify(body, level);
+  const result = await sendPause(row, body, level);
   if (isRequestError(result)) return old;
   if (ctx.mounted) ZephToast.success(ctx, (options.replyToast ? replyMessage(result) : null) ?? '操作成功');
   setInfoState(row, !value);
@@ -151,7 +173,7 @@ export async function changeCreativeStatus(ctx: ViewContext, row: Row, value: bo
   const id = ownId(row, 4);
   if (id === null) return old;
   if ((await confirmChange(ctx, value)) !== true) return old;
-  const result = await ManagementApi.pauseModify({ paused: !value, ids: [id] }, rowNumber(row, 'level') ?? 4);
+  const result = await sendPause(row, { paused: !value, ids: [id] }, rowNumber(row, 'level') ?? 4);
   if (isRequestError(result)) return old;
   if (ctx.mounted) ZephToast.success(ctx, replyMessage(result) ?? '操作成功');
   setCreativeInfoState(row, !value);

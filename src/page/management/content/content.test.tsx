@@ -10,6 +10,8 @@ import type { ListPage } from '../../../service/payloads';
 import { type ApiResult, NO_REPLY_ERROR, RequestError } from '../../../utils/request/request';
 import { ZephToast } from '../../../zephui/package/toast/toast';
 import { dateRangeOf } from '../components/dropdown';
+import { changeCreativeStatus } from '../components/pause_flow';
+import { managementPages } from '../pages';
 import type { Row } from '../row_store';
 import { answerDialog, dialogTexts, flush, mountPage } from '../test_support/mount';
 import { Content, type ContentProps } from './content';
@@ -331,5 +333,57 @@ describe('a load of another query that fails', () => {
     expect(getList.mock.calls.length).toBe(calls + 1);
     expect(titles()).toEqual(before);
     expect(empty()).toBeUndefined();
+  });
+});
+
+describe('a detail page closed while its pause is under way', () => {
+  afterEach(() => {
+    managementPages.ideaDetail = null;
+  });
+
+  it('shows the state the platform holds once the pause has been answered', async () => {
+    // the platform: one creative, paused only once the pause request has been answered
+    let paused = false;
+    getList.mockImplementation(async () => ({
+      list: [
+        {
+          level: 4,
+          creativeId: 41,
+          style: '普通创意',
+          content: JSON.stringify({ title: '创意一', desc_text: '描述', show_url: 'www.example' }),
+          creativePaused: paused,
+          creativeState: paused ? '暂停' : '启动',
+        },
+      ],
+      totalPageCount: 1,
+      totalCount: 1,
+    }));
+    let answer: () => void = () => undefined;
+    pauseModify.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = () => {
+            paused = true;
+            resolve({ message: '修改成功' });
+          };
+        }),
+    );
+    // the detail page pauses the creative and is closed before the reply
+    let close: () => void = () => undefined;
+    managementPages.ideaDetail = (ctx, row) =>
+      new Promise((resolve) => {
+        close = () => resolve(undefined);
+        void changeCreativeStatus(ctx, row, false);
+      });
+    await showList(4);
+    await click(document.querySelector('[data-card="creative"] [data-part="title"]')!);
+    await answerDialog('确定');
+    expect(pauseModify).toHaveBeenCalledTimes(1);
+    await act(async () => close());
+    await flush();
+    await act(async () => answer());
+    await flush();
+    expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('false');
+    expect(pauseModify).toHaveBeenCalledTimes(1);
   });
 });

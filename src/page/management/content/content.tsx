@@ -22,7 +22,7 @@ import {
 } from '../components/batch';
 import { DropDown } from '../components/dropdown';
 import { entryHeight, ListEntry, listBackground } from '../components/list_entry';
-import { levelIdKey } from '../components/pause_flow';
+import { levelIdKey, pendingChange } from '../components/pause_flow';
 import { managementPages } from '../pages';
 import { type Row, rowNumber } from '../row_store';
 import { ContentState } from './content_state';
@@ -146,11 +146,13 @@ export function Content({ props, hideBar, hidden }: ContentViewProps) {
         rowNumber(row, 'level') === 4
           ? managementPages.ideaDetail?.(ctx, row)
           : managementPages.detail?.(ctx, { row, dateParam: state.dateParam });
-      // When the detail page closes, the first page is loaded again.
-      opened?.then(
-        () => state.reload(),
-        () => state.reload(),
-      );
+      // When the detail page closes, the first page is loaded again; a pause the page sent that
+      // is still under way loads it once more when answered, so that the list shows what it stored.
+      const reload = () => {
+        state.reload();
+        void pendingChange(row)?.then(() => state.reload());
+      };
+      opened?.then(reload, reload);
     },
     [ctx, state],
   );

@@ -49,6 +49,26 @@ export function useRow(row: Row): number {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+const pending = new WeakMap<Row, Promise<unknown>>();
+
+/** Marks `request` as a change of `row` under way (a pause, a saved setting) until it has been answered. */
+export function trackChange<T>(row: Row, request: Promise<T>): Promise<T> {
+  pending.set(row, request);
+  const done = () => {
+    if (pending.get(row) === request) pending.delete(row);
+  };
+  request.then(done, done);
+  return request;
+}
+
+/** Ends once no change of `row` is under way (also one started while waiting); null when none is now. */
+export function pendingChange(row: Row): Promise<void> | null {
+  if (!pending.has(row)) return null;
+  return (async () => {
+    for (let p = pending.get(row); p; p = pending.get(row)) await p.catch(() => undefined);
+  })();
+}
+
 /** A row key as a number (ids and levels may come as numeric texts); null otherwise. */
 export function rowNumber(row: Row, key: string): number | null {
   const v = row[key];

@@ -11,7 +11,7 @@ import { isRequestError } from '../../../utils/request/request';
 import { Utils } from '../../../utils/utils';
 import { ZephToast } from '../../../zephui/package/toast/toast';
 import { statusMap } from '../config/index';
-import { type Row, rowChanged, rowNumber } from '../row_store';
+import { type Row, rowChanged, rowNumber, trackChange } from '../row_store';
 
 /** The objective type whose pause needs no guarantee advice. */
 export const storeObjectiveType = '云集星市店铺推广';
@@ -89,26 +89,12 @@ export function setCreativeInfoState(row: Row, paused: boolean): void {
   rowChanged(row);
 }
 
-/** The pause or enable requests still under way, by row. */
-const pending = new WeakMap<Row, Promise<unknown>>();
-
-/** Ends when the pause or enable request of `row` still under way has been answered; null when none is. */
-export function pendingChange(row: Row): Promise<unknown> | null {
-  return pending.get(row) ?? null;
-}
-
 function sendPause(
   row: Row,
   body: Record<string, unknown>,
   level: number,
 ): ReturnType<typeof ManagementApi.pauseModify> {
-  const request = ManagementApi.pauseModify(body, level);
-  pending.set(row, request);
-  const done = () => {
-    if (pending.get(row) === request) pending.delete(row);
-  };
-  request.then(done, done);
-  return request;
+  return trackChange(row, ManagementApi.pauseModify(body, level));
 }
 
 function confirmChange(ctx: ViewContext, value: boolean): Promise<boolean | undefined> {

@@ -22,9 +22,9 @@ import {
 } from '../components/batch';
 import { DropDown } from '../components/dropdown';
 import { entryHeight, ListEntry, listBackground } from '../components/list_entry';
-import { levelIdKey, pendingChange } from '../components/pause_flow';
+import { levelIdKey } from '../components/pause_flow';
 import { managementPages } from '../pages';
-import { type Row, rowNumber } from '../row_store';
+import { pendingChange, type Row, rowNumber } from '../row_store';
 import { ContentState } from './content_state';
 
 /** One tab of the management page and its list. */
@@ -146,8 +146,9 @@ export function Content({ props, hideBar, hidden }: ContentViewProps) {
         rowNumber(row, 'level') === 4
           ? managementPages.ideaDetail?.(ctx, row)
           : managementPages.detail?.(ctx, { row, dateParam: state.dateParam });
-      // When the detail page closes, the first page is loaded again; a pause the page sent that
-      // is still under way loads it once more when answered, so that the list shows what it stored.
+      // When the detail page closes, the first page is loaded again; a pause or a save the page
+      // sent that is still under way loads it once more when answered, so that the list shows
+      // what the platform stored.
       const reload = () => {
         state.reload();
         void pendingChange(row)?.then(() => state.reload());

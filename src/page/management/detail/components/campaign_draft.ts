@@ -16,7 +16,7 @@ import type { ViewContext } from '../../../../platform/navigator_types';
 import { deepCopy, firstMap, isMap, type JsonRecord, textOf } from '../../../../utils/json_value';
 import { isRequestError } from '../../../../utils/request/request';
 import { ZephToast } from '../../../../zephui/package/toast/toast';
-import { rowChanged } from '../../row_store';
+import { rowChanged, trackChange } from '../../row_store';
 import { type EditOutcome, savedIds, sendCampaignEdit } from './edit';
 import { EventEmit, type SaveTicket } from './event_emit';
 
@@ -125,6 +125,11 @@ export class CampaignDraft {
   /** @internal */
   changed(): void {
     for (const l of [...this.listeners]) l();
+  }
+
+  /** @internal The page's record (the list's row): a save under way is a change of it. */
+  get row(): JsonRecord {
+    return this.record;
   }
 
   /** @internal Whether requests go to the account the page was opened in. */
@@ -324,7 +329,7 @@ class SaveQueue {
     let outcome: EditOutcome = { sent: false, message: '保存失败' };
     if (send) {
       try {
-        outcome = await sendCampaignEdit(snap.info, extra);
+        outcome = await trackChange(draft.row, sendCampaignEdit(snap.info, extra));
       } catch {
         outcome = { sent: false, message: '系统异常' };
       }

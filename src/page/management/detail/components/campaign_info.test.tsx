@@ -9,7 +9,7 @@ import type { ViewContext } from '../../../../platform/navigator_types';
 import type { PreferencesStore } from '../../../../platform/types';
 import { NO_REPLY_ERROR, RequestError } from '../../../../utils/request/request';
 import { ZephToast } from '../../../../zephui/package/toast/toast';
-import { rowChanged, rowVersion } from '../../row_store';
+import { pendingChange, rowChanged, rowVersion } from '../../row_store';
 import { resetSaveQueues } from './campaign_draft';
 import { CampaignInfo } from './campaign_info';
 import { EventEmit, resetEventEmit } from './event_emit';
@@ -199,6 +199,27 @@ describe('campaign settings autosave', () => {
     await settle();
     expect(notices).toEqual(['保存中...', undefined]);
     expect(record.startDate).toBe(sent[1].body.startDate);
+  });
+
+  it('is a change of the row under way until the last save waiting behind the first is answered', async () => {
+    autoReply = false;
+    await openDetail();
+    await autoSwitch();
+    await settle(1000);
+    await longTerm();
+    await settle(3000);
+    let ended = false;
+    void pendingChange(record)?.then(() => {
+      ended = true;
+    });
+    sent[0].resolve({ ids: [501] });
+    await settle();
+    expect(sent).toHaveLength(2);
+    expect(ended).toBe(false);
+    sent[1].resolve({ ids: [501] });
+    await settle();
+    expect(ended).toBe(true);
+    expect(pendingChange(record)).toBeNull();
   });
 
   it('saves at once when the page is left within the second', async () => {

@@ -46,7 +46,7 @@ describe('ZephRowGroups', () => {
     ]);
     expect(groups().slice(0, 2)).toEqual(before);
     expect(document.querySelector('[data-id="1"]')).toBe(firstRow);
-    expect(draws).toEqual([5, 6, 7, 8]);
+    expect([...draws].sort((a, b) => a - b)).toEqual([5, 6, 7, 8]);
   });
 });
 

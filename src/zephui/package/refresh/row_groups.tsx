@@ -38,21 +38,23 @@ const shownStyle: CSSProperties = { display: 'flow-root', contentVisibility: 'vi
 const nearMargin = 0.05;
 
 /**
- * How many of a group's rows, from its top, stand on or near the visible part of its list, by
- * their estimated heights: all of them for a group above it, or where nothing is laid out.
+ * How many of a group's rows, from its top `top` (on screen, as `near`'s layout gives it), stand on or
+ * near the visible part of the list that holds `near`, by their estimated heights: all of them for a
+ * group above it, or where nothing is laid out.
  */
-function rowsNearScreen(element: HTMLElement, heights: readonly number[]): number {
-  const list = element.closest<HTMLElement>('[data-zeph-refresh]');
+function rowsNearScreen(near: HTMLElement, top: number, heights: readonly number[]): number {
+  const list = near.closest<HTMLElement>('[data-zeph-refresh]');
   const view = list
     ? list.getBoundingClientRect()
     : { top: 0, bottom: globalThis.innerHeight ?? 0, height: globalThis.innerHeight ?? 0 };
   if (!(view.height > 0)) return heights.length;
   const margin = view.height * nearMargin;
-  const box = element.getBoundingClientRect();
-  if (box.bottom <= view.top - margin) return heights.length;
-  let top = box.top;
+  let bottom = top;
+  for (const h of heights) bottom += h;
+  if (bottom <= view.top - margin) return heights.length;
+  let at = top;
   let n = 0;
-  while (n < heights.length && top < view.bottom + margin) top += heights[n++];
+  while (n < heights.length && at < view.bottom + margin) at += heights[n++];
   return n;
 }
 
@@ -93,25 +95,37 @@ interface GroupProps {
   rows: readonly ReactNode[];
   /** The rows' estimated heights. */
   heights: readonly number[];
+  /**
+   * For a new group whose place is known before it is drawn (below a group already drawn): how many
+   * of its rows stand on or near the screen, built with its first commit.
+   */
+  near?: number;
+  /** Hands the group's element on while it is shown (null once it is gone). */
+  placed: (element: HTMLDivElement | null) => void;
 }
 
-function RowGroupView({ rows, heights }: GroupProps) {
+function RowGroupView({ rows, heights, near: nearAtFirst, placed }: GroupProps) {
   const ref = useRef<HTMLDivElement>(null);
-  /** How many of the rows, from the top, are built. */
-  const [filled, setFilled] = useState(0);
   const count = rows.length;
+  /** How many of the rows, from the top, are built. */
+  const [filled, setFilled] = useState(() => Math.min(nearAtFirst ?? 0, count));
   const latestHeights = useRef(heights);
   latestHeights.current = heights;
   /** The row count for which the group has looked where it stands. */
-  const placedFor = useRef(0);
+  const placedFor = useRef(nearAtFirst === undefined ? 0 : count);
   /** Drawn at once, without the browser's check of where it stands (it came on screen). */
-  const [shown, setShown] = useState(false);
+  const [shown, setShown] = useState(() => nearAtFirst !== undefined && nearAtFirst > 0 && nearAtFirst < count);
+  useLayoutEffect(() => {
+    placed(ref.current);
+    return () => placed(null);
+  }, [placed]);
   useLayoutEffect(() => {
     if (filled >= count) return;
     if (placedFor.current !== count) {
       placedFor.current = count;
       // On or near the screen: those rows are built in the same commit, before anything is drawn.
-      const near = rowsNearScreen(ref.current!, latestHeights.current);
+      const element = ref.current!;
+      const near = rowsNearScreen(element, element.getBoundingClientRect().top, latestHeights.current);
       if (near > filled) {
         if (filled === 0 && near < count) setShown(true);
         setFilled(near);
@@ -172,12 +186,42 @@ const RowGroup = memo(
 
 export function ZephRowGroups({ children, size = 20, estimatedHeight }: ZephRowGroupsProps) {
   const per = Math.max(1, Math.trunc(size));
+  /** The groups' elements as last committed, by group index. */
+  const elements = useRef(new Map<number, HTMLDivElement>());
+  /** Each group's handler of its element, kept so that a group drawn again sees the same one. */
+  const handlers = useRef(new Map<number, (element: HTMLDivElement | null) => void>());
+  const placedFor = (index: number) => {
+    let handler = handlers.current.get(index);
+    if (!handler) {
+      handler = (element) => {
+        if (element) elements.current.set(index, element);
+        else elements.current.delete(index);
+      };
+      handlers.current.set(index, handler);
+    }
+    return handler;
+  };
   const groups: ReactNode[] = [];
   for (let start = 0; start < children.length; start += per) {
     const end = Math.min(children.length, start + per);
+    const index = start / per;
     const heights: number[] = [];
     for (let i = start; i < end; i++) heights.push(estimatedHeight(i));
-    groups.push(<RowGroup key={start / per} rows={children.slice(start, end)} heights={heights} />);
+    // A group appended below one already drawn starts where that one ends: the rows it brings on
+    // screen are built with its first commit, which lays them out once with whatever reads the
+    // layout next (the list's own measurement).
+    let near: number | undefined;
+    const above = elements.current.has(index) ? undefined : elements.current.get(index - 1);
+    if (above?.isConnected) near = rowsNearScreen(above, above.getBoundingClientRect().bottom, heights);
+    groups.push(
+      <RowGroup
+        key={index}
+        rows={children.slice(start, end)}
+        heights={heights}
+        near={near}
+        placed={placedFor(index)}
+      />,
+    );
   }
   return <>{groups}</>;
 }

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { memo } from 'react';
+import { memo, useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZephRowGroups } from './row_groups';
 
@@ -87,6 +87,31 @@ describe('ZephRowGroups on a laid-out screen', () => {
     });
     expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(groups()[1].style.minHeight).toBe('');
+  });
+
+  it('an append below a drawn group holds the rows it brings on screen in its first commit, as a layout read right after it sees', () => {
+    const seen: number[][] = [];
+    function Probe() {
+      useLayoutEffect(() => {
+        seen.push(ids());
+      });
+      return null;
+    }
+    const Appending = ({ count }: { count: number }) => (
+      <div data-zeph-refresh="">
+        <List count={count} size={3} />
+        <Probe />
+      </div>
+    );
+    const { rerender } = render(<Appending count={3} />);
+    seen.length = 0;
+    // The first group ends at 300, the list's bottom: of the new group only row 4 comes on screen.
+    rerender(<Appending count={6} />);
+    expect(seen[0]).toEqual([1, 2, 3, 4]);
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
   it('draws a group that comes on screen at once until all its rows stand; then it skips its rendering off screen like the others', () => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { compileHints } from './tools/compile_hints.ts';
 import { httpBridge } from './tools/http_bridge.ts';
 
 export default defineConfig(({ mode }) => {
@@ -17,7 +18,19 @@ export default defineConfig(({ mode }) => {
   const version = JSON.parse(readFileSync('package.json', 'utf8')).version as string;
   return {
     define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
-    plugins: [react(), httpBridge({ allowedOrigins: origins })],
+    plugins: [
+      react(),
+      httpBridge({ allowedOrigins: origins }),
+      // What the splash screen's hand-over runs: the platform layer, the login page, the home shell
+      // and the cookie store, each with what it imports.
+      compileHints([
+        'src/platform/browser/browser_platform.ts',
+        'src/platform/phone/phone_platform.ts',
+        'src/page/login/login.tsx',
+        'src/app.tsx',
+        'src/utils/request/cookie_store.ts',
+      ]),
+    ],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: {

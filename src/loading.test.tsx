@@ -166,12 +166,12 @@ describe('Loading: the next page made ahead', () => {
       await act(() => vi.advanceTimersByTimeAsync(500));
       const page = document.querySelector<HTMLElement>(`[data-route="${ahead}"]`);
       expect(document.querySelector(`[data-route="${other}"]`)).toBeNull();
-      // Made ahead, it waits beneath the splash, out of reach, and is not started before the
+      // Made ahead, it waits beneath the splash, hidden from screen readers, and is not started before the
       // checker opens it.
       expect(page?.compareDocumentPosition(document.querySelector('[data-route="/loading"]') as Node)).toBe(
         Node.DOCUMENT_POSITION_FOLLOWING,
       );
-      expect(page?.hasAttribute('inert')).toBe(true);
+      expect(page?.getAttribute('aria-hidden')).toBe('true');
       expect(started[ahead]).toBeUndefined();
       await act(() => vi.advanceTimersByTimeAsync(600));
       expect(mocks.checks).toHaveLength(1);
@@ -181,6 +181,7 @@ describe('Loading: the next page made ahead', () => {
       expect(document.querySelector<HTMLElement>(`[data-route="${ahead}"]`)).toBe(page);
       expect(page?.style.display).not.toBe('none');
       expect(page?.classList.contains('nav-covered')).toBe(false);
+      expect(page?.hasAttribute('aria-hidden')).toBe(false);
       expect(page?.hasAttribute('inert')).toBe(false);
     },
   );

@@ -455,12 +455,12 @@ describe('navigator: a page made ahead', () => {
 
   /**
    * The `.nav-page` layers, bottom first (every layer is opaque): the text each shows and whether
-   * it is the one in use (neither display:none, hidden nor inert).
+   * it is the one in use (neither display:none, hidden nor hidden from screen readers).
    */
   const drawn = () =>
     [...document.querySelectorAll<HTMLElement>('.nav-page')].map((el) => [
       el.textContent,
-      el.style.display !== 'none' && !el.classList.contains('nav-covered') && !el.hasAttribute('inert'),
+      el.style.display !== 'none' && !el.classList.contains('nav-covered') && el.getAttribute('aria-hidden') !== 'true',
     ]);
 
   it('is drawn hidden beneath the page once its code is there, does nothing, and the replacement only shows it', async () => {
@@ -475,12 +475,12 @@ describe('navigator: a page made ahead', () => {
     ]);
     expect(ctxOf('next').mounted).toBe(false);
     expect(seen).toEqual(['splash #1 started']);
-    // Once drawn it takes part in layout and paint beneath the splash, inert and hidden from
-    // screen readers.
+    // Once drawn it takes part in layout and paint beneath the splash, hidden from screen
+    // readers; it is not inert, so that showing it has nothing of its style to change.
     const ahead = document.querySelector<HTMLElement>('[data-nav-ahead]');
     expect(ahead?.style.display).toBe('');
     expect(ahead?.classList.contains('nav-covered')).toBe(false);
-    expect(ahead?.hasAttribute('inert')).toBe(true);
+    expect(ahead?.hasAttribute('inert')).toBe(false);
     expect(ahead?.getAttribute('aria-hidden')).toBe('true');
     expect(drawn()).toEqual([
       ['next #2', false],

@@ -509,7 +509,9 @@ const PageLayer = memo(function PageLayer({ entry, covered, hidden, entering, st
       data-route={entry.ctx.routeName}
       data-nav-ahead={ahead || undefined}
       aria-hidden={covered || undefined}
-      inert={covered}
+      // A page made ahead lies beneath the page it replaces, which takes every touch. It is not
+      // inert: lifting that would style the whole page again in the frame that shows it.
+      inert={covered && !ahead}
     >
       <ViewContextReact.Provider value={entry.ctx}>{entry.element}</ViewContextReact.Provider>
     </div>
@@ -623,8 +625,8 @@ export function NavigatorRoot({ onGenerateRoute, initialRoute }: NavigatorRootPr
 /**
  * Lets the layer of a page made ahead take part in layout and paint while it waits. The Activity
  * that holds its effects keeps it out of layout (display none); the layer stays unseen (beneath
- * the page it will replace, every page layer being opaque; inert and hidden from screen readers)
- * and the Activity gives it its display back when shown.
+ * the page it will replace, every page layer being opaque, and hidden from screen readers) and
+ * the Activity gives it its display back when shown.
  */
 function layOutUnseen(layer: HTMLElement): void {
   layer.style.removeProperty('display');

@@ -1,6 +1,7 @@
 // Two guards every page with late results needs: whether its view is still shown, and which of
-// its overlapping requests is the latest.
+// its overlapping requests is the latest; and the start of a view's first load.
 import { useCallback, useEffect, useRef } from 'react';
+import { clock } from '../platform/clock';
 import { useViewContext } from '../platform/navigator';
 
 /** True while the calling view is mounted and its route is in the navigator's stack. */
@@ -14,6 +15,29 @@ export function useShown(): () => boolean {
     };
   }, []);
   return useCallback(() => alive.current && ctx.mounted, [ctx]);
+}
+
+/**
+ * Runs a view's first load once, after the frame that first draws the view: a page made of
+ * several such views (the home shell's overview) shows at once, and the request work of their
+ * loads follows its first frame instead of holding it back. Nothing runs for a view that is gone
+ * by then. `load` is the one of the first render.
+ */
+export function useFirstLoad(load: () => void): void {
+  const done = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load is the first render's
+  useEffect(() => {
+    if (done.current) return;
+    let live = true;
+    clock.afterFrame(() => {
+      if (!live || done.current) return;
+      done.current = true;
+      load();
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 }
 
 /** Hands out tickets; only the newest one is current, so a reply to an older request is dropped. */
@@ -35,5 +59,10 @@ export class LatestRequest {
 
   get pending(): boolean {
     return this.open;
+  }
+
+  /** Whether any request has been started. */
+  get started(): boolean {
+    return this.last > 0;
   }
 }

@@ -5,6 +5,7 @@ import { Global } from '../../common/global';
 import { setPlatform } from '../../platform';
 import { makeMemoryPlatform } from '../../platform/memory/memory_platform';
 import { NavigatorRoot } from '../../platform/navigator';
+import { nextFrame } from '../../test_support/dom_actions';
 import { PulsarUtil } from '../../utils/pulsar_util';
 import { NO_REPLY_ERROR, RequestError } from '../../utils/request/request';
 import { Overview } from './overview';
@@ -56,11 +57,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settle = () =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-  });
-
 async function open(onJump?: () => void) {
   render(
     <StrictMode>
@@ -70,7 +66,7 @@ async function open(onJump?: () => void) {
       />
     </StrictMode>,
   );
-  await settle();
+  await nextFrame();
 }
 
 const build = () => document.querySelector('[data-testid="overview-body"]')?.getAttribute('data-build');
@@ -84,7 +80,8 @@ async function refresh(): Promise<'done' | 'failed'> {
       () => (outcome = 'failed'),
     );
   });
-  await settle();
+  // A new body's cards ask after the frame that draws them.
+  await nextFrame();
   return outcome;
 }
 

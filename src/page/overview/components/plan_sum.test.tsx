@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { setPlatform } from '../../../platform';
 import { makeMemoryPlatform } from '../../../platform/memory/memory_platform';
 import { NavigatorRoot } from '../../../platform/navigator';
+import { nextFrame } from '../../../test_support/dom_actions';
 import { NO_REPLY_ERROR, RequestError } from '../../../utils/request/request';
 import { ZephToast } from '../../../zephui/package/toast/toast';
 import { PlanSum } from './plan_sum';
@@ -40,7 +41,7 @@ async function open(reply: unknown) {
       onGenerateRoute={(name) => (name === '/app' ? () => <PlanSum onCellTap={onCellTap} /> : null)}
     />,
   );
-  await settle();
+  await nextFrame();
   return view;
 }
 

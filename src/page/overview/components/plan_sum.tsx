@@ -2,9 +2,8 @@
 // and keywords by state, chosen out of 21 in a picker sheet. The counts are asked for once when
 // the card is made; choosing other counters shows their counts from that one reply. A tap on a
 // count opens the management tab.
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { figureFont } from '../../../common/conf/theme';
-import { useShown } from '../../../components/switch_account/switch_hooks';
 import { useViewContext } from '../../../platform/navigator';
 import { ViewApi } from '../../../service/view_api';
 import { argb } from '../../../utils/color';
@@ -12,6 +11,7 @@ import { isMap } from '../../../utils/json';
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
 import { textOrDash as figureText } from '../../../utils/values';
+import { useFirstLoad, useShown } from '../../../utils/view_state';
 import { ZephActionSheet } from '../../../zephui/package/action_sheet/zeph_action_sheet';
 import { ZephToast } from '../../../zephui/package/toast/toast';
 import { DataSource } from '../conf/data_source';
@@ -47,14 +47,8 @@ export function PlanSum({ onCellTap }: PlanSumProps) {
   const shown = useShown();
   const [chosenKeys, setChosenKeys] = useState<readonly string[]>(defaultCounterKeys);
   const [counts, setCounts] = useState<Record<string, unknown>>({});
-  const started = useRef(false);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the counts are asked for once per card
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    updateData();
-  }, []);
+  // The counts are asked for once per card.
+  useFirstLoad(updateData);
 
   function updateData(): void {
     void ViewApi.getPlanList().then((result) => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { setPlatform } from '../../../platform';
 import { makeMemoryPlatform } from '../../../platform/memory/memory_platform';
 import { NavigatorRoot } from '../../../platform/navigator';
+import { nextFrame } from '../../../test_support/dom_actions';
 import { NO_REPLY_ERROR, Request, RequestError } from '../../../utils/request/request';
 import { RankList } from './rank_list';
 
@@ -36,7 +37,7 @@ const settle = () =>
 
 async function open() {
   render(<NavigatorRoot initialRoute="/app" onGenerateRoute={(n) => (n === '/app' ? () => <RankList /> : null)} />);
-  await settle();
+  await nextFrame();
 }
 
 const last = () => {
@@ -210,6 +211,16 @@ describe('RankList', () => {
       comparedStart: '20240330',
       comparedEnd: '20240330',
     });
+  });
+
+  it('a date chosen before the first frame has passed is the only request, and its rows stay', async () => {
+    render(<NavigatorRoot initialRoute="/app" onGenerateRoute={(n) => (n === '/app' ? () => <RankList /> : null)} />);
+    replies['/mrl/web/main/report/home/topN'] = { list: [flatRow] };
+    await choose(0, '今日');
+    await nextFrame();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(last().body.dateParam).toMatchObject({ start: '20240331', end: '20240331' });
+    expect(shownRows()).toHaveLength(1);
   });
 
   it('another report type resets the delivery mode, which only campaigns can choose', async () => {

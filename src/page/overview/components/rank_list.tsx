@@ -4,9 +4,8 @@
 // choose the range, the report type and, for campaigns only, the delivery mode. Every change
 // empties the list and asks again; when changes overlap, only the reply to the latest request
 // is shown.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { NoData } from '../../../components/nodata';
-import { LatestRequest, useShown } from '../../../components/switch_account/switch_hooks';
 import { MyTabBar } from '../../../components/tabbar';
 import type { ReportPage } from '../../../service/payloads';
 import { ViewApi } from '../../../service/view_api';
@@ -15,6 +14,7 @@ import { isMap } from '../../../utils/json';
 import { log } from '../../../utils/log';
 import type { ApiResult, JsonMap } from '../../../utils/request/request';
 import { Utils } from '../../../utils/utils';
+import { LatestRequest, useFirstLoad, useShown } from '../../../utils/view_state';
 import {
   ZephDropDown,
   type ZephDropDownIdentity,
@@ -144,13 +144,10 @@ export function RankList() {
 
   const tab = rankTabs[tabIndex] ?? rankTabs[0]!;
 
-  const started = useRef(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the card's first request, sent once
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    updateData(tab, dateId, filters);
-  }, []);
+  // The card's first request, unless a choice of the user's has asked already.
+  useFirstLoad(() => {
+    if (!latest.current.started) updateData(tab, dateId, filters);
+  });
 
   function updateData(t: RankTab, d: string, f: RankFilters): void {
     const current = latest.current.next();

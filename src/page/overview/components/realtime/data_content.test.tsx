@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../../../platform';
 import { makeMemoryPlatform } from '../../../../platform/memory/memory_platform';
 import { NavigatorRoot } from '../../../../platform/navigator';
+import { nextFrame } from '../../../../test_support/dom_actions';
 import { NO_REPLY_ERROR, RequestError } from '../../../../utils/request/request';
 import { ZephToast } from '../../../../zephui/package/toast/toast';
 import { accountLevel } from '../../../datacenter/conf/level_conf';
@@ -88,7 +89,7 @@ async function open() {
       />
     </StrictMode>,
   );
-  await settle();
+  await nextFrame();
 }
 
 const params = (mock: typeof svc.chart, i: number) => mock.mock.calls[i]![0].params as Record<string, unknown>;

@@ -4,11 +4,11 @@
 // after each metric confirm (the chart request, then the summary request), with today's date
 // taken anew at every load. When loads overlap, only the replies of the latest are shown.
 // Figures that did not load (before the first reply, or after a failed load) show as "-".
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
-import { LatestRequest, useShown } from '../../../../components/switch_account/switch_hooks';
+import { type CSSProperties, useCallback, useRef, useState } from 'react';
 import { clock } from '../../../../platform/clock';
 import { argb } from '../../../../utils/color';
 import { Utils } from '../../../../utils/utils';
+import { LatestRequest, useFirstLoad, useShown } from '../../../../utils/view_state';
 import { defaultColumns, type MetricRow } from '../../../datacenter/conf/option_conf';
 import { LineChartWidget } from '../../../datacenter/linechart/line_chart_widget';
 import { MetricGrid } from '../../../datacenter/metric_grid';
@@ -47,7 +47,6 @@ export function DataContent({ level }: DataContentProps) {
   const [reportColumns, setReportColumns] = useState<MetricRow[]>(() => defaultColumns('level'));
   const [chartParams, setChartParams] = useState<JsonMap>(realtimeBaseParams);
   const latest = useRef(new LatestRequest());
-  const started = useRef(false);
 
   const _initData = useCallback(
     (columns: readonly MetricRow[]) => {
@@ -71,12 +70,10 @@ export function DataContent({ level }: DataContentProps) {
     [level, shown],
   );
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the card loads once when it is made
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    _initData(reportColumns);
-  }, []);
+  // The card loads once when it is made, unless a choice of metrics has loaded already.
+  useFirstLoad(() => {
+    if (!latest.current.started) _initData(reportColumns);
+  });
 
   const onColumnsChange = (rows: MetricRow[]) => {
     setReportColumns(rows);

@@ -50,6 +50,24 @@ describe('ZephRowGroups', () => {
   });
 });
 
+/** The rows in the document at each run of a layout effect placed after the list, where the list's own measurement reads the layout. */
+const seen: number[][] = [];
+function Probe() {
+  useLayoutEffect(() => {
+    seen.push([...document.querySelectorAll('[data-id]')].map((e) => Number(e.textContent)));
+  });
+  return null;
+}
+
+function Appending({ count }: { count: number }) {
+  return (
+    <div data-zeph-refresh="">
+      <List count={count} size={3} />
+      <Probe />
+    </div>
+  );
+}
+
 describe('ZephRowGroups on a laid-out screen', () => {
   // A list 300 high at the top of the screen; each group 320 below the one before, as the layout gives them.
   const listTop = 0;
@@ -90,19 +108,6 @@ describe('ZephRowGroups on a laid-out screen', () => {
   });
 
   it('an append below a drawn group holds the rows it brings on screen in its first commit, as a layout read right after it sees', () => {
-    const seen: number[][] = [];
-    function Probe() {
-      useLayoutEffect(() => {
-        seen.push(ids());
-      });
-      return null;
-    }
-    const Appending = ({ count }: { count: number }) => (
-      <div data-zeph-refresh="">
-        <List count={count} size={3} />
-        <Probe />
-      </div>
-    );
     const { rerender } = render(<Appending count={3} />);
     seen.length = 0;
     // The first group ends at 300, the list's bottom: of the new group only row 4 comes on screen.

@@ -22,20 +22,21 @@ function bundle() {
 
 describe('startChunks', () => {
   it('takes the entry and the named modules with everything they import, and nothing loaded on demand', () => {
-    const marked = startChunks(bundle(), root, ['src/page/login/login.tsx']);
-    expect([...marked].sort()).toEqual(['field.js', 'index.js', 'login.js', 'shared.js']);
+    const { chunks, missing } = startChunks(bundle(), root, ['src/page/login/login.tsx']);
+    expect([...chunks].sort()).toEqual(['field.js', 'index.js', 'login.js', 'shared.js']);
+    expect(missing).toEqual([]);
   });
 
   it('matches modules whatever the platform writes as separators or a trailing slash of the root', () => {
     const b = bundle();
     b['login.js'].facadeModuleId = 'C:\\repo\\src\\page\\login\\login.tsx';
-    expect(startChunks(b, 'C:\\repo\\', ['src/page/login/login.tsx']).has('login.js')).toBe(true);
+    expect(startChunks(b, 'C:\\repo\\', ['src/page/login/login.tsx']).chunks.has('login.js')).toBe(true);
   });
 
   it('survives import cycles', () => {
     const b = bundle();
     b['shared.js'].imports = ['index.js'];
-    expect([...startChunks(b, root, [])].sort()).toEqual(['index.js', 'shared.js']);
+    expect([...startChunks(b, root, []).chunks].sort()).toEqual(['index.js', 'shared.js']);
   });
 });
 
@@ -43,7 +44,9 @@ describe('hintStartChunks', () => {
   it('puts the hint on the first line of the start-up chunks only, once', () => {
     const b = bundle();
     hintStartChunks(b, root, ['src/page/login/login.tsx']);
-    hintStartChunks(b, root, ['src/page/login/login.tsx']);
+    expect(hintStartChunks(b, root, ['src/page/login/login.tsx', 'src/page/renamed.tsx'])).toEqual([
+      'src/page/renamed.tsx',
+    ]);
     expect(b['login.js'].code).toBe(`${COMPILE_HINT}\ncode of login.js`);
     expect(b['index.js'].code.split('\n')[0]).toBe(COMPILE_HINT);
     expect(b['charts.js'].code).toBe('code of charts.js');

@@ -29,13 +29,14 @@ interface OtherOutput {
 /**
  * The file names of the chunks to mark: the entry chunks and the chunks whose module is one of
  * `startModules` (paths relative to `root`, '/'-separated), with every chunk they import
- * statically, however deep.
+ * statically, however deep; and the start modules that no chunk stands for (renamed or no
+ * longer loaded on their own), which would otherwise drop out of the hint unnoticed.
  */
 export function startChunks(
   bundle: Record<string, HintedChunk | OtherOutput>,
   root: string,
   startModules: readonly string[],
-): Set<string> {
+): { chunks: Set<string>; missing: string[] } {
   const base = root.replace(/\\/g, '/').replace(/\/$/, '');
   const wanted = new Set(startModules.map((m) => `${base}/${m}`));
   const chunks = new Map<string, HintedChunk>();
@@ -48,23 +49,30 @@ export function startChunks(
     marked.add(fileName);
     for (const imported of chunk.imports) visit(imported);
   };
+  const found = new Set<string>();
   for (const chunk of chunks.values()) {
     const module = chunk.facadeModuleId?.replace(/\\/g, '/');
+    if (module !== undefined && wanted.has(module)) found.add(module);
     if (chunk.isEntry || (module !== undefined && wanted.has(module))) visit(chunk.fileName);
   }
-  return marked;
+  return { chunks: marked, missing: startModules.filter((m) => !found.has(`${base}/${m}`)) };
 }
 
-/** Puts the hint on the first line of each start-up chunk of `bundle`, once. */
+/**
+ * Puts the hint on the first line of each start-up chunk of `bundle`, once; answers the start
+ * modules that no chunk stands for.
+ */
 export function hintStartChunks(
   bundle: Record<string, HintedChunk | OtherOutput>,
   root: string,
   startModules: readonly string[],
-): void {
-  for (const fileName of startChunks(bundle, root, startModules)) {
+): string[] {
+  const { chunks, missing } = startChunks(bundle, root, startModules);
+  for (const fileName of chunks) {
     const chunk = bundle[fileName];
     if (chunk?.type === 'chunk' && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
   }
+  return missing;
 }
 
 /** Marks the start-up chunks of the build, after minification (which drops comments). */
@@ -79,7 +87,9 @@ export function compileHints(startModules: readonly string[]): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        hintStartChunks(bundle, root, startModules);
+        for (const module of hintStartChunks(bundle, root, startModules)) {
+          this.warn(`compile hints: no chunk stands for ${module} (renamed, or no longer loaded on its own)`);
+        }
       },
     },
   };

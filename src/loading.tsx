@@ -24,8 +24,9 @@ export function Loading() {
   const startAhead = useCallback(() => {
     if (aheadStarted.current || !ctx.mounted) return;
     aheadStarted.current = true;
-    readTextFontAhead();
+    // The next page first: its code is fetched while the fonts are read.
     ctx.navigator.prepare?.(platform().preferences.getBool('isLogin') ? '/app' : '/login');
+    readTextFontAhead();
   }, [ctx]);
   const onPicture = () => clock.afterFrame(startAhead);
 

@@ -10,9 +10,9 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { log } from '../utils/log';
 import { platform } from './index';
@@ -547,7 +547,15 @@ export interface NavigatorRootProps {
 /** The app's navigator and the layers it draws. */
 export function NavigatorRoot({ onGenerateRoute, initialRoute }: NavigatorRootProps) {
   const [stack] = useState(() => new RouteStack(onGenerateRoute, initialRoute));
-  const snap = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  // The stack is held as state rather than read as an external store: a change made outside a
+  // touch (a reply, a timer) is then drawn at the default priority, so that the page it shows is
+  // painted before its passive effects run, not in one task with them (an external store's
+  // change is always drawn synchronously, effects and all). A touch's change is drawn at once.
+  const [snap, setSnap] = useState(stack.getSnapshot);
+  useLayoutEffect(() => {
+    setSnap(stack.getSnapshot());
+    return stack.subscribe(() => setSnap(stack.getSnapshot()));
+  }, [stack]);
 
   useEffect(() => stack.attach(), [stack]);
   const root = useRef<HTMLDivElement>(null);

@@ -206,6 +206,9 @@ test.describe('pull to refresh', () => {
     await expect(header(page)).toHaveAttribute('data-hold', 'true');
     await expect(page.getByTestId('refresh-calls')).toHaveText('0');
 
+    // The finger rests before it lifts: one lifted while still moving flings the content on downward
+    // for a moment before the spring takes it back.
+    await page.waitForTimeout(100);
     await finger.up();
     await expect(header(page)).toHaveAttribute('data-mode', 'refresh');
     await expect(header(page)).toContainText('加载中...');

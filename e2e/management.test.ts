@@ -183,10 +183,11 @@ test('the status filter shows only paused campaigns; a campaign paused from its 
   const sheet = page.getByRole('dialog').last();
   await sheet.locator('[data-filter-group="campaignState"]').getByText('暂停', { exact: true }).click();
   await sheet.getByRole('button', { name: '确定' }).click();
+  // The rows of the last query stay until the filtered reply replaces them.
+  const chips = () => cards(list).locator('[data-part="chip"]').allTextContents();
+  await expect.poll(async () => [...new Set(await chips())]).toEqual(['暂停']);
+  expect((await chips()).length).toBeGreaterThan(1);
   await expect(cards(list).filter({ hasText: name! })).toHaveCount(1);
-  const chips = await cards(list).locator('[data-part="chip"]').allTextContents();
-  expect(chips.length).toBeGreaterThan(1);
-  expect(new Set(chips)).toEqual(new Set(['暂停']));
 });
 
 test('a batch pause of checked keywords lists the keyword that failed', async ({ page }) => {

@@ -3,10 +3,12 @@
 // creatives of the campaign, the conversion lookup and a settings save, with their keys in the
 // order the platform reads them and their values in the types it expects.
 import { expect, type Page, test } from '@playwright/test';
+import { format } from 'date-fns';
 import { DEMO_USERS } from '../fake_platform/demo_users';
+import { Client, signIn } from '../fake_platform/test_client';
 import { signInAs } from './support/app';
 import { type BridgeExchange, exchangesOf } from './support/bridge';
-import { fake } from './support/fake';
+import { API, CONTROL, fake } from './support/fake';
 
 const demo = DEMO_USERS.find((u) => u.userName === 'demo')!;
 /** Decoded JSON as this test reads it: any key at any depth, checked by the expectations. */
@@ -15,6 +17,20 @@ interface Rec {
   [index: number]: Rec;
 }
 const loose = (x: unknown) => x as Rec;
+
+const port = (n: number) => `http://127.0.0.1:${Number(new URL(API).port) + n}`;
+const urls = { api: API, crm: port(1), update: port(2), static: port(3), captcha: port(4), control: CONTROL };
+
+/** The first page of a level as the list asks for it (today, default order), read by a client of its own. */
+async function firstPage(level: number, path: string): Promise<Rec[]> {
+  const client = new Client();
+  await signIn(client, urls);
+  const today = format(new Date(), 'yyyyMMdd');
+  const reply = await client.send(`${API}/mrl/web/main/${path}`, {
+    json: { adReportType: level, dateParam: { start: today, end: today }, pageParam: { pageNo: 1, pageSize: 20 } },
+  });
+  return loose(reply.json.data.list) as unknown as Rec[];
+}
 
 const stored = (name: string): Promise<Rec> =>
   fake.control('GET', `/campaign?userId=${demo.userId}&name=${encodeURIComponent(name)}`).then(loose);
@@ -158,3 +174,65 @@ test('a campaign page sends its report, view, child list, conversion lookup and 
   expect(Array.isArray(save.bids) && typeof save.bids[0] === 'object').toBe(true);
   expect(Array.isArray(save.targetings) && typeof save.targetings[0] === 'object').toBe(true);
 });
+
+const pages = [
+  {
+    tab: '推广组',
+    level: 2,
+    path: 'adgroup/list',
+    ids: (r: Rec) => ({ adGroupIds: [r.adGroupId], campaignIds: [] }),
+    idKeys: ['adGroupIds', 'campaignIds'],
+    child: { path: 'campaign/list', level: 3, ids: (r: Rec) => ({ adGroupIds: [r.id] }) },
+  },
+  {
+    tab: '关键词',
+    level: 6,
+    path: 'winfo/list',
+    ids: (r: Rec) => ({ adGroupIds: [r.adGroupId], campaignIds: [r.campaignId], winfoIds: [r.winfoId] }),
+    idKeys: ['adGroupIds', 'campaignIds', 'winfoIds'],
+    child: null,
+  },
+];
+
+for (const p of pages) {
+  test(`the page of a row of level ${p.level} sends its report${p.child ? ' and its child list' : ' and no list'}`, async ({
+    page,
+  }) => {
+    await signInAs(page, demo.userName, demo.password);
+    await page.getByRole('tab', { name: '推广管理' }).click();
+    await page.getByRole('tab', { name: p.tab, exact: true }).click();
+    const list = page.locator(`[data-level-list="${p.level}"]`);
+    await expect(list.locator('[data-row-entry]').first()).toBeVisible({ timeout: 15_000 });
+    const [row] = await firstPage(p.level, p.path);
+    const sent = recordExchanges(page);
+    await list.locator('[data-row-entry]').first().locator('[data-part="title"]').click();
+    await expect(page.locator('[data-route="detail"]').getByText('基础信息')).toBeVisible();
+    await expect.poll(() => bodiesTo(sent, 'report/mrl/stat').length).toBeGreaterThan(0);
+    const [report] = bodiesTo(sent, 'report/mrl/stat');
+    expect(Object.keys(report)).toEqual([
+      'aggregate',
+      'chart',
+      'download',
+      'filterConditions',
+      'campaignCondition',
+      'adGroupCondition',
+      'adReportType',
+      ...p.idKeys,
+      'dateParam',
+      'creativeId',
+      'pageParam',
+      'reportColumns',
+    ]);
+    expect(report).toMatchObject({ adReportType: p.level, ...p.ids(row) });
+    if (p.child) {
+      await expect.poll(() => bodiesTo(sent, p.child.path).length).toBeGreaterThan(0);
+      const [children] = bodiesTo(sent, p.child.path);
+      expect(children).toMatchObject({ adReportType: p.child.level, ...p.child.ids(row) });
+      expect('campaignIds' in children).toBe(false);
+    } else {
+      // the page's two loads have gone out by now; neither asks for a list
+      await expect.poll(() => bodiesTo(sent, 'report/mrl/stat').length, { timeout: 3000 }).toBe(2);
+      expect(sent.filter((e) => pathOf(e).endsWith('/list'))).toEqual([]);
+    }
+  });
+}

@@ -442,16 +442,51 @@ function chartSeries(ctx: DataContext, b: Record<string, unknown>): ChartSeries 
   };
 }
 
+/** The metric codes a report asks for in `reportColumns` ("activate.conversion" names a group's field); null for every metric. */
+function wantedColumns(b: Record<string, unknown>): Set<string> | null {
+  const columns = b.reportColumns;
+  if (columns === undefined || columns === null) return null;
+  if (!Array.isArray(columns) || columns.some((c) => typeof c !== 'string'))
+    throw new QueryError('reportColumns参数错误');
+  return new Set(columns as string[]);
+}
+
+/** The figures of a level report that were asked for, groups kept nested with only their asked fields. */
+function levelFigures(c: Counts | null, wanted: Set<string> | null): Record<string, unknown> {
+  if (!c) return {};
+  const all = metricFields(c);
+  if (!wanted) return all;
+  const out: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(all)) {
+    if (isRecord(v)) {
+      const group = Object.fromEntries(Object.entries(v).filter(([inner]) => wanted.has(`${key}.${inner}`)));
+      if (Object.keys(group).length) out[key] = group;
+    } else if (wanted.has(key)) out[key] = v;
+  }
+  return out;
+}
+
+/** The flat figures of a keyword report that were asked for, each with its "pre" + Key value. */
+function keywordFigures(cur: Counts | null, prev: Counts | null, wanted: Set<string> | null): Record<string, unknown> {
+  const all = flatWithPrevious(cur, prev);
+  if (!wanted) return all;
+  const askedFor = (key: string): boolean =>
+    wanted.has(key) || (/^pre[A-Z]/.test(key) && wanted.has(`${key[3]!.toLowerCase()}${key.slice(4)}`));
+  return Object.fromEntries(Object.entries(all).filter(([key]) => askedFor(key)));
+}
+
 /** Level chart: one row per slot with the slot's values and the compared slot's. */
 const comparedChart: DataHandler = (ctx) => {
-  const s = chartSeries(ctx, body(ctx));
+  const b = body(ctx);
+  const s = chartSeries(ctx, b);
+  const wanted = wantedColumns(b);
   const list = s.cur.map((slot, i) => {
     const cur = slotCounts(ctx.state.metrics, s.profiles, slot);
     const prevSlot = s.prev[i];
     const prev = prevSlot ? slotCounts(ctx.state.metrics, s.profiles, prevSlot) : null;
     return {
-      data: { date: slot.label, ...(cur ? metricFields(cur) : {}) },
-      compared: { date: prevSlot?.label ?? '', ...(prev ? metricFields(prev) : {}) },
+      data: { date: slot.label, ...levelFigures(cur, wanted) },
+      compared: { date: prevSlot?.label ?? '', ...levelFigures(prev, wanted) },
     };
   });
   return ok({ list });
@@ -459,12 +494,14 @@ const comparedChart: DataHandler = (ctx) => {
 
 /** Keyword chart: flat rows, the compared values under "pre" + the key. */
 const trendChart: DataHandler = (ctx) => {
-  const s = chartSeries(ctx, body(ctx));
+  const b = body(ctx);
+  const s = chartSeries(ctx, b);
+  const wanted = wantedColumns(b);
   const list = s.cur.map((slot, i) => {
     const prevSlot = s.prev[i];
     const cur = slotCounts(ctx.state.metrics, s.profiles, slot);
     const prev = prevSlot ? slotCounts(ctx.state.metrics, s.profiles, prevSlot) : null;
-    return { timeStr: slot.label, preTimeStr: prevSlot?.label ?? '', ...flatWithPrevious(cur, prev) };
+    return { timeStr: slot.label, preTimeStr: prevSlot?.label ?? '', ...keywordFigures(cur, prev, wanted) };
   });
   return ok({ list });
 };
@@ -475,7 +512,7 @@ const keywordSummary: DataHandler = (ctx) => {
   const level = levelOf(b, [1, 2, 3, 4, 6]);
   const range = readRange(b.dateParam, today(ctx));
   const counts = countsOf(ctx, itemsOf(ctx, level, b), range);
-  return ok({ list: [flatWithPrevious(counts, null)], totalCount: 1 });
+  return ok({ list: [keywordFigures(counts, null, wantedColumns(b))], totalCount: 1 });
 };
 
 /**

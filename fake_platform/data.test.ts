@@ -450,6 +450,30 @@ describe('reports', () => {
     expect(words.data.list[0]).toMatchObject({ keyword: expect.any(String), preConsume: expect.any(Number) });
   });
 
+  // A chart or a keyword summary answers the metrics asked for in reportColumns, groups nested with
+  // only their asked fields; without reportColumns, every metric.
+  it.each([
+    ['report/mrl/comparedChart', 1, (r: RawJson) => [r.data, r.compared]],
+    ['report/trendChart', 6, (r: RawJson) => [r]],
+    ['report/summary', 6, (r: RawJson) => [r]],
+  ])('%s answers the metrics asked for', async (path, adReportType, figuresOf) => {
+    const dateParam = { start: '20260510', end: YESTERDAY, comparedStart: '20260505', comparedEnd: '20260509' };
+    const ask = async (reportColumns?: string[]) =>
+      (await post(path, { adReportType, reportColumns, chart: true, aggregate: 1, dateParam })).data.list;
+    const asked = await ask(['srch', 'consume', 'activate.conversion']);
+    expect(asked.length).toBeGreaterThan(0);
+    const allowed = ['date', 'timeStr', 'preTimeStr', 'srch', 'consume', 'preSrch', 'preConsume', 'activate'];
+    for (const row of asked) {
+      for (const figures of figuresOf(row)) {
+        expect(Object.keys(figures).filter((k) => !allowed.includes(k))).toEqual([]);
+        expect(figures.srch).toEqual(expect.any(Number));
+        if (adReportType === 1) expect(figures.activate).toEqual({ conversion: expect.any(Number) });
+      }
+    }
+    const every = figuresOf((await ask())[0]);
+    expect(every[0]).toMatchObject({ click: expect.any(Number), ctr: expect.any(Number) });
+  });
+
   // Each type's rows carry the figures its ranking columns name, and no figure under the name
   // another type uses for it (keywords: showNum, clickNum, clickRatio, preConsume).
   it.each([

@@ -273,6 +273,24 @@ describe('promotion object and the conversion lookup', () => {
     expect(screen.queryByText('表单提交')).toBeNull();
   });
 
+  it('does not look a conversion whose id is a text up by its id', async () => {
+    api.getConvertList.mockResolvedValue([{ trackMethod: 2, convertVos: [] }]);
+    await openDetail(campaign({ objectives: [{ ...objective, convert_id: '25' }] }));
+    expect(api.getConvertList).toHaveBeenCalledTimes(1);
+    expect(api.getConvertByIds).not.toHaveBeenCalled();
+  });
+
+  it("names the series whose id, sent as text, equals the campaign's", async () => {
+    api.getSeriesList.mockResolvedValue([
+      { id: '11', name: '春季' },
+      { id: '12', name: '夏季新品' },
+    ]);
+    await openDetail(campaign({ type: 8, objectives: [{ convert_type: 0, convert_id: 0, series_id: 12 }] }));
+    expect(api.getSeriesList).toHaveBeenCalledWith();
+    expect(screen.getByText('夏季新品')).toBeTruthy();
+    expect(screen.queryByText('春季')).toBeNull();
+  });
+
   it('opens a goods preview only for an http(s) address', async () => {
     api.goodsResolve.mockResolvedValue([
       { title: '商品一', preview_url: 'javascript:alert(1)' },

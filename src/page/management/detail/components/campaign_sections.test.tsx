@@ -453,6 +453,34 @@ describe('charge type and bid page', () => {
     expect(loose(record).bid).toBe(shown);
   });
 
+  it('sends every bid of a deep conversion as a number, the strategy under its written key', async () => {
+    await openBid(
+      campaign({
+        optTarget: 3,
+        deliveryMode: 2,
+        objectives: [{ convert_type: 0, convert_id: 0, deep_convert_type: 5 }],
+        // no "deep_bid" and no "roi_window"
+        bids: [{ bid: 1.5, optBid: 20, _deep_convert_strategy: 1, roi_target: 0 }],
+      }),
+    );
+    const [optBid, deepBid] = inputs();
+    fireEvent.change(optBid!, { target: { value: '12.346' } });
+    fireEvent.change(deepBid!, { target: { value: '-3' } });
+    await save();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].bids).toEqual([
+      {
+        bid: 1.5,
+        optBid: 12.35,
+        _deep_convert_strategy: 1,
+        roi_target: 0,
+        deep_bid: 0,
+        roi_window: 0,
+        deep_convert_strategy: 1,
+      },
+    ]);
+  });
+
   it('saves once per tap while a save runs', async () => {
     let release: (v: unknown) => void = () => {};
     api.editCampaign.mockImplementation(

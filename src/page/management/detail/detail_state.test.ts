@@ -80,18 +80,21 @@ describe('the report request of a detail page', () => {
       creativeId: [],
     },
   ])('$name', ({ row, range, ids, columns, dates, creativeId }) => {
-    expect(detailReportBody(row, range)).toEqual({
-      adReportType: row.level,
-      reportColumns: columns,
-      aggregate: 1,
-      chart: false,
-      download: false,
-      ...condition,
-      ...ids,
-      dateParam: dates,
-      creativeId,
-      pageParam: page,
-    });
+    // the keys in the order the platform reads them, the report columns last
+    expect(JSON.stringify(detailReportBody(row, range))).toBe(
+      JSON.stringify({
+        aggregate: 1,
+        chart: false,
+        download: false,
+        ...condition,
+        adReportType: row.level,
+        ...ids,
+        dateParam: dates,
+        creativeId,
+        pageParam: page,
+        reportColumns: columns,
+      }),
+    );
   });
 });
 

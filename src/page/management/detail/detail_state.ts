@@ -11,7 +11,6 @@ import { isMap, type JsonMap } from '../../../utils/json';
 import { debugLog } from '../../../utils/log';
 import { isRequestError } from '../../../utils/request/request';
 import { LatestRequest } from '../../../utils/view_state';
-import { buildReportRequest } from '../../datacenter/report_request';
 import type { DateParam } from '../components/dropdown';
 import { managementShowKeys } from '../config/index';
 import { ContentState } from '../content/content_state';
@@ -21,31 +20,29 @@ const today = () => dayText(clock.now());
 
 const has = (row: Row, key: string) => row[key] !== undefined && row[key] !== null;
 
-/** The report request of one row: its level's card columns over the day range of the page. */
+/**
+ * The report request of one row: its level's card columns over the day range of the page, one
+ * range only (no compared period). The keys go out in the order the platform reads them.
+ */
 export function detailReportBody(row: Row, dateParam: DateParam | null): JsonMap {
   const level = rowNumber(row, 'level') ?? 0;
-  const ids: JsonMap = {
+  const day = today();
+  const body: JsonMap = {
+    aggregate: 1,
+    chart: false,
+    download: false,
+    filterConditions: [],
+    campaignCondition: { deliveryMode: -1, optTarget: -1, delivery: -1, chargeType: -1 },
+    adGroupCondition: { objectiveType: -1 },
+    adReportType: level,
     adGroupIds: has(row, 'adGroupId') ? [row.adGroupId] : [],
     campaignIds: has(row, 'campaignId') ? [row.campaignId] : [],
   };
-  if (has(row, 'winfoId')) ids.winfoIds = [row.winfoId];
-  const day = today();
-  const body = buildReportRequest({
-    adReportType: level,
-    columns: (managementShowKeys[String(level)] ?? []).map((c) => ({ value: c.key })),
-    baseParams: { aggregate: 1, chart: false, download: false },
-    filterParams: {
-      filterConditions: [],
-      campaignCondition: { deliveryMode: -1, optTarget: -1, delivery: -1, chargeType: -1 },
-      adGroupCondition: { objectiveType: -1 },
-      ...ids,
-      dateParam: { start: dateParam?.start ?? day, end: dateParam?.end ?? day },
-      creativeId: has(row, 'creativeId') ? [row.creativeId] : [],
-      pageParam: { pageSize: 20, pageNo: 1, sort: '', asc: true },
-    },
-  });
-  // one range only: the figures of the row, without a compared period
+  if (has(row, 'winfoId')) body.winfoIds = [row.winfoId];
   body.dateParam = { start: dateParam?.start ?? day, end: dateParam?.end ?? day };
+  body.creativeId = has(row, 'creativeId') ? [row.creativeId] : [];
+  body.pageParam = { pageSize: 20, pageNo: 1, sort: '', asc: true };
+  body.reportColumns = (managementShowKeys[String(level)] ?? []).map((c) => c.key);
   return body;
 }
 

@@ -3,12 +3,11 @@
 // creatives of the campaign, the conversion lookup and a settings save, with their keys in the
 // order the platform reads them and their values in the types it expects.
 import { expect, type Page, test } from '@playwright/test';
-import { format } from 'date-fns';
 import { DEMO_USERS } from '../fake_platform/demo_users';
-import { Client, signIn } from '../fake_platform/test_client';
 import { signInAs } from './support/app';
 import { type BridgeExchange, exchangesOf } from './support/bridge';
-import { API, CONTROL, fake } from './support/fake';
+import { fake } from './support/fake';
+import { appDate, fakeApi } from './support/fake_api';
 
 const demo = DEMO_USERS.find((u) => u.userName === 'demo')!;
 /** Decoded JSON as this test reads it: any key at any depth, checked by the expectations. */
@@ -18,18 +17,16 @@ interface Rec {
 }
 const loose = (x: unknown) => x as Rec;
 
-const port = (n: number) => `http://127.0.0.1:${Number(new URL(API).port) + n}`;
-const urls = { api: API, crm: port(1), update: port(2), static: port(3), captcha: port(4), control: CONTROL };
-
-/** The first page of a level as the list asks for it (today, default order), read by a client of its own. */
+/** The first page of a level as the list asks for it (today, default order), read by a session of its own. */
 async function firstPage(level: number, path: string): Promise<Rec[]> {
-  const client = new Client();
-  await signIn(client, urls);
-  const today = format(new Date(), 'yyyyMMdd');
-  const reply = await client.send(`${API}/mrl/web/main/${path}`, {
-    json: { adReportType: level, dateParam: { start: today, end: today }, pageParam: { pageNo: 1, pageSize: 20 } },
+  const api = await fakeApi();
+  const today = appDate();
+  const reply = await api.post(`/mrl/web/main/${path}`, {
+    adReportType: level,
+    dateParam: { start: today, end: today },
+    pageParam: { pageNo: 1, pageSize: 20 },
   });
-  return loose(reply.json.data.list) as unknown as Rec[];
+  return loose(reply.list) as unknown as Rec[];
 }
 
 const stored = (name: string): Promise<Rec> =>

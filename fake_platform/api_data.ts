@@ -478,6 +478,28 @@ const keywordSummary: DataHandler = (ctx) => {
   return ok({ list: [flatWithPrevious(counts, null)], totalCount: 1 });
 };
 
+/**
+ * The figures of a ranking row by report type: those its columns name. Keywords name their
+ * impressions, clicks and click rate `showNum`, `clickNum` and `clickRatio`; the other types
+ * `srch`, `click` and `ctr`. A row carries no figure under another type's name.
+ */
+const RANK_FIGURES: Record<ItemLevel, readonly string[]> = {
+  2: ['srch', 'consume', 'bindingConversion', 'bindingCpa'],
+  3: ['srch', 'consume', 'bindingConversion', 'bindingCpa'],
+  4: ['srch', 'click', 'consume', 'ctr', 'acp'],
+  6: ['showNum', 'clickNum', 'consume', 'acp', 'clickRatio'],
+};
+
+const FIGURE_KEYS = Object.keys(metricFields(zeroCounts()));
+
+/** A row of a ranking: the item's own fields and the figures of its type. */
+function rankRow(acc: AccountData, item: Item, counts: Counts): Record<string, unknown> {
+  const row = rowOf(acc, item, counts);
+  const keep = RANK_FIGURES[item.level];
+  for (const key of FIGURE_KEYS) if (!keep.includes(key)) delete row[key];
+  return row;
+}
+
 function topN(levels: readonly number[]): DataHandler {
   return (ctx) => {
     const b = body(ctx);
@@ -485,7 +507,7 @@ function topN(levels: readonly number[]): DataHandler {
     const range = readRange(b.dateParam, today(ctx));
     const paging = readPaging(b.pageParam, 100);
     const rows = selectItems(ctx.acc, level, b)
-      .map((i) => rowOf(ctx.acc, i, countsOf(ctx, [i], range)))
+      .map((i) => rankRow(ctx.acc, i, countsOf(ctx, [i], range)))
       .filter((r) => (r.consume as number) > 0);
     const sorted = sortRows(rows, paging.sort || 'consume', paging.sort ? paging.asc : false);
     return ok({ list: sorted.slice(0, Math.min(paging.pageSize, 100)), totalCount: rows.length });
@@ -510,9 +532,10 @@ function diffTopN(levels: readonly number[]): DataHandler {
       .filter((s) => (deltaType === 1 ? s.delta > 0 : s.delta < 0))
       .sort((a, b2) => (deltaType === 1 ? b2.delta - a.delta : a.delta - b2.delta));
     const list = scored.slice(0, Math.min(paging.pageSize, 100)).map((s) => {
-      const row = rowOf(ctx.acc, s.i, s.cur);
-      if (level === 6) return { ...row, ...flatWithPrevious(null, s.prev) };
-      return { data: row, compared: rowOf(ctx.acc, s.i, s.prev) };
+      const row = rankRow(ctx.acc, s.i, s.cur);
+      // keywords come flat with the spend of the period before; the other types as two rows
+      if (level === 6) return { ...row, preConsume: flatWithPrevious(null, s.prev).preConsume };
+      return { data: row, compared: rankRow(ctx.acc, s.i, s.prev) };
     });
     return ok({ list, totalCount: scored.length });
   };

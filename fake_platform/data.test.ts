@@ -449,6 +449,41 @@ describe('reports', () => {
     const words = await post('report/home/winfoDiffTopN', { deltaType: 1, adReportType: 6, dateParam });
     expect(words.data.list[0]).toMatchObject({ keyword: expect.any(String), preConsume: expect.any(Number) });
   });
+
+  // Each type's rows carry the figures its ranking columns name, and no figure under the name
+  // another type uses for it (keywords: showNum, clickNum, clickRatio, preConsume).
+  it.each([
+    ['topN', 2, 'adGroupName', ['srch', 'consume', 'bindingConversion', 'bindingCpa'], ['showNum', 'clickNum']],
+    ['topN', 3, 'campaignName', ['srch', 'consume', 'bindingConversion', 'bindingCpa'], ['showNum', 'clickNum']],
+    ['topN', 4, 'id', ['srch', 'click', 'consume', 'ctr'], ['showNum', 'clickNum', 'clickRatio']],
+    ['winfoTopN', 6, 'keyword', ['showNum', 'clickNum', 'consume', 'acp'], ['srch', 'click', 'ctr']],
+    ['diffTopN', 2, 'adGroupName', ['consume', 'compared.consume', 'bindingConversion', 'bindingCpa'], ['preConsume']],
+    ['diffTopN', 4, 'id', ['consume', 'compared.consume', 'ctr', 'acp'], ['preConsume', 'clickRatio']],
+    ['winfoDiffTopN', 6, 'keyword', ['consume', 'preConsume', 'clickRatio', 'acp'], ['ctr', 'compared']],
+  ])(
+    '%s of type %i names its figures as the ranking columns of that type do',
+    async (path, type, nameKey, has, lacks) => {
+      const dateParam = { start: '20260415', end: YESTERDAY, comparedStart: '20260316', comparedEnd: '20260414' };
+      const diff = /diff/i.test(path);
+      const reply = await post(`report/home/${path}`, {
+        chart: diff,
+        deltaType: diff ? -1 : undefined,
+        adReportType: type,
+        campaignCondition: { deliveryMode: -1, optTarget: -1, delivery: -1, chargeType: -1 },
+        dateParam,
+        pageParam: { pageSize: 100, pageNo: 1, sort: 'consume', asc: diff },
+        aggregate: 3,
+      });
+      expect(reply.data.list.length).toBeGreaterThan(0);
+      for (const r of reply.data.list) {
+        const row = r.data ?? r;
+        const flat = r.compared ? { ...row, 'compared.consume': r.compared.consume } : row;
+        expect(typeof flat[nameKey] === 'string' || typeof flat[nameKey] === 'number').toBe(true);
+        for (const key of has) expect(typeof flat[key], key).toBe('number');
+        for (const key of lacks) expect(flat, key).not.toHaveProperty(key);
+      }
+    },
+  );
 });
 
 describe('material tree', () => {

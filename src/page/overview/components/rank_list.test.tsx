@@ -5,7 +5,7 @@ import { makeMemoryPlatform } from '../../../platform/memory/memory_platform';
 import { NavigatorRoot } from '../../../platform/navigator';
 import { nextFrame } from '../../../test_support/dom_actions';
 import { NO_REPLY_ERROR, Request, RequestError } from '../../../utils/request/request';
-import { RankList } from './rank_list';
+import { RankList, rankTabs, rowsOf } from './rank_list';
 
 type Reply = unknown | ((body: Record<string, unknown>) => unknown);
 
@@ -270,5 +270,42 @@ describe('RankList', () => {
     act(() => pending[0]!({ list: [{ ...flatRow, campaignName: 'yesterday' }] }));
     await settle();
     expect(shownRows().map((r) => r.split(':')[0])).toEqual(['today']);
+  });
+});
+
+describe('the rows of a ranking reply', () => {
+  const [top, rise] = [rankTabs[0]!, rankTabs[1]!];
+  it.each([
+    { what: 'a payload whose data is null', tab: top, payload: { data: null, list: [{ id: 1 }] }, rows: [{ id: 1 }] },
+    {
+      what: 'a payload that wraps its list in data',
+      tab: top,
+      payload: { data: { list: [{ id: 2 }] } },
+      rows: [{ id: 2 }],
+    },
+    { what: 'a data that is not a map', tab: top, payload: { data: [{ id: 3 }], list: [{ id: 4 }] }, rows: null },
+    { what: 'rows that are not maps', tab: top, payload: { list: [null, 7, { id: 5 }] }, rows: [{ id: 5 }] },
+    {
+      what: 'a flat rise row with a compared map',
+      tab: rise,
+      payload: { list: [{ campaignName: 'A', consume: 9, compared: { consume: 4, adGroupName: 'G' } }] },
+      rows: [
+        {
+          campaignName: 'A',
+          adGroupName: 'G',
+          consume: 9,
+          compared: { consume: 4, adGroupName: 'G' },
+          'compared.consume': 4,
+        },
+      ],
+    },
+    {
+      what: 'a keyword rise row without compared',
+      tab: rise,
+      payload: { list: [{ keyword: 'k', consume: 3, preConsume: 1 }] },
+      rows: [{ keyword: 'k', consume: 3, preConsume: 1 }],
+    },
+  ])('$what', ({ tab, payload, rows }) => {
+    expect(rowsOf(payload, tab)).toEqual(rows);
   });
 });

@@ -273,6 +273,24 @@ describe('promotion object and the conversion lookup', () => {
     expect(screen.queryByText('表单提交')).toBeNull();
   });
 
+  it('does not look a conversion whose id is a text up by its id', async () => {
+    api.getConvertList.mockResolvedValue([{ trackMethod: 2, convertVos: [] }]);
+    await openDetail(campaign({ objectives: [{ ...objective, convert_id: '25' }] }));
+    expect(api.getConvertList).toHaveBeenCalledTimes(1);
+    expect(api.getConvertByIds).not.toHaveBeenCalled();
+  });
+
+  it("names the series whose id, sent as text, equals the campaign's", async () => {
+    api.getSeriesList.mockResolvedValue([
+      { id: '11', name: '春季' },
+      { id: '12', name: '夏季新品' },
+    ]);
+    await openDetail(campaign({ type: 8, objectives: [{ convert_type: 0, convert_id: 0, series_id: 12 }] }));
+    expect(api.getSeriesList).toHaveBeenCalledWith();
+    expect(screen.getByText('夏季新品')).toBeTruthy();
+    expect(screen.queryByText('春季')).toBeNull();
+  });
+
   it('opens a goods preview only for an http(s) address', async () => {
     api.goodsResolve.mockResolvedValue([
       { title: '商品一', preview_url: 'javascript:alert(1)' },
@@ -433,6 +451,34 @@ describe('charge type and bid page', () => {
     await settle(500);
     expect(sent).toHaveLength(1);
     expect(loose(record).bid).toBe(shown);
+  });
+
+  it('sends every bid of a deep conversion as a number, the strategy under its written key', async () => {
+    await openBid(
+      campaign({
+        optTarget: 3,
+        deliveryMode: 2,
+        objectives: [{ convert_type: 0, convert_id: 0, deep_convert_type: 5 }],
+        // no "deep_bid" and no "roi_window"
+        bids: [{ bid: 1.5, optBid: 20, _deep_convert_strategy: 1, roi_target: 0 }],
+      }),
+    );
+    const [optBid, deepBid] = inputs();
+    fireEvent.change(optBid!, { target: { value: '12.346' } });
+    fireEvent.change(deepBid!, { target: { value: '-3' } });
+    await save();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].bids).toEqual([
+      {
+        bid: 1.5,
+        optBid: 12.35,
+        _deep_convert_strategy: 1,
+        roi_target: 0,
+        deep_bid: 0,
+        roi_window: 0,
+        deep_convert_strategy: 1,
+      },
+    ]);
   });
 
   it('saves once per tap while a save runs', async () => {

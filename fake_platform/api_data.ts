@@ -51,9 +51,19 @@ export const COST_ALARM = '修改预算后，账户今日消费可能因预算�
 const PARAM_ERROR = 10001;
 const NOT_FOUND = 10002;
 
+const contentType = (ctx: DataContext): string => String(ctx.inc.headers['content-type'] ?? '').toLowerCase();
+
+/** The JSON body of a POST; a form or any other body is refused. */
 function body(ctx: DataContext): Record<string, unknown> {
-  const b = bodyMap(ctx.inc);
+  const b = contentType(ctx).includes('application/json') ? bodyMap(ctx.inc) : null;
   if (!b) throw new QueryError('请求体不是JSON对象');
+  return b;
+}
+
+/** The form body of a POST (the keyword suspend and recovery); a JSON body is refused. */
+function formBody(ctx: DataContext): Record<string, unknown> {
+  const b = contentType(ctx).includes('application/x-www-form-urlencoded') ? bodyMap(ctx.inc) : null;
+  if (!b) throw new QueryError('请求体不是表单');
   return b;
 }
 
@@ -125,16 +135,42 @@ export function runData(handler: DataHandler, ctx: DataContext): Reply {
 
 // Lists of the management tab and the detail pages.
 
+const isInt = (v: unknown): boolean => typeof v === 'number' && Number.isInteger(v);
+
+/**
+ * The types a list body fixes: the level and the page as integers, the order as texts (`asc` is
+ * "true" or "false", not a boolean), each filter {key, queryType, reportType, val} with integer
+ * types and the chosen ids as one text.
+ */
+function checkListBody(b: Record<string, unknown>): void {
+  if (b.adReportType !== undefined && !isInt(b.adReportType)) throw new QueryError('adReportType参数错误');
+  const p = b.pageParam;
+  if (p !== undefined) {
+    if (!isRecord(p)) throw new QueryError('分页参数错误');
+    if ((p.pageNo !== undefined && !isInt(p.pageNo)) || (p.pageSize !== undefined && !isInt(p.pageSize)))
+      throw new QueryError('分页参数错误');
+    if (
+      (p.sort !== undefined && typeof p.sort !== 'string') ||
+      (p.asc !== undefined && p.asc !== 'true' && p.asc !== 'false')
+    )
+      throw new QueryError('排序参数错误');
+  }
+  if (b.filterParams === undefined) return;
+  const fine = (f: unknown) =>
+    isRecord(f) && typeof f.key === 'string' && isInt(f.queryType) && isInt(f.reportType) && typeof f.val === 'string';
+  if (!Array.isArray(b.filterParams) || !b.filterParams.every(fine)) throw new QueryError('筛选参数错误');
+}
+
 function list(level: ItemLevel): DataHandler {
   return (ctx) => {
     const b = body(ctx);
+    checkListBody(b);
     if (b.adReportType !== undefined && toLevel(b.adReportType) !== level)
       throw new QueryError('adReportType与接口不符');
     const range = readRange(b.dateParam, today(ctx));
     const paging = readPaging(b.pageParam, 20);
     const rows = selectItems(ctx.acc, level, b).map((i) => rowOf(ctx.acc, i, countsOf(ctx, [i], range)));
-    const paged = page(sortRows(rows, paging.sort, paging.asc), paging);
-    return ok({ ...paged, pageNo: paging.pageNo, pageSize: paging.pageSize });
+    return ok(page(sortRows(rows, paging.sort, paging.asc), paging));
   };
 }
 
@@ -151,13 +187,13 @@ function pauseModify(level: 2 | 3 | 4): DataHandler {
     if (typeof b.paused !== 'boolean') throw new QueryError('paused参数错误');
     const items = targets(ctx, level, b);
     for (const i of items) setPaused(i, b.paused);
-    return ok({ message: '操作成功', count: items.length });
+    return ok({ message: '操作成功' });
   };
 }
 
 function keywordPause(paused: boolean): DataHandler {
   return (ctx) => {
-    const b = body(ctx);
+    const b = formBody(ctx);
     const id = toInt(b.id);
     if (id === null) throw new QueryError('id参数错误');
     const k = ctx.acc.keywordById.get(id);
@@ -185,7 +221,7 @@ interface ItemFailure {
 }
 
 function changeReply(done: number, failures: ItemFailure[]): Reply {
-  if (!failures.length) return ok({ message: '修改成功', count: done });
+  if (!failures.length) return ok({ message: '修改成功' });
   return ok({ message: `${done}个修改成功，${failures.length}个修改失败`, list: failures });
 }
 

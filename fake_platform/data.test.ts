@@ -69,6 +69,49 @@ describe('lists', () => {
     expect((await post(path, { adReportType: level === 2 ? 3 : 2 })).status).not.toBe(0);
   });
 
+  it('answers a list page with its rows and counts only, and refuses a body whose types the lists fix otherwise', async () => {
+    const good = {
+      adReportType: 3,
+      dateParam: { end: TODAY, start: TODAY },
+      filterNoneStat: false,
+      filterParams: [{ key: 'campaignState', queryType: 5, reportType: 3, val: '0,1' }],
+      pageParam: { pageNo: 1, pageSize: 20, sort: 'consume', asc: 'false' },
+    };
+    const r = await post('campaign/list', good);
+    expect(r.status).toBe(0);
+    expect(Object.keys(r.data).sort()).toEqual(['list', 'totalCount', 'totalPageCount']);
+    const bad: [string, Record<string, unknown>][] = [
+      ['a boolean order', { pageParam: { ...good.pageParam, asc: false } }],
+      ['a page number as text', { pageParam: { ...good.pageParam, pageNo: '1' } }],
+      ['a level as text', { adReportType: '3' }],
+      ['a filter type as text', { filterParams: [{ ...good.filterParams[0], queryType: '5' }] }],
+      ['filter ids as a list', { filterParams: [{ ...good.filterParams[0], val: ['0', '1'] }] }],
+    ];
+    const refused = [];
+    for (const [name, change] of bad) {
+      const reply = await post('campaign/list', { ...good, ...change });
+      if (reply.status === 0 || typeof reply.errorMsg !== 'string') refused.push(name);
+    }
+    expect(refused).toEqual([]);
+  });
+
+  it('reads JSON where the app posts JSON and a form where it posts a form', async () => {
+    const k = (await post('winfo/list', { adReportType: 6, pageParam: { pageNo: 1, pageSize: 20 } })).data.list[0];
+    const cases: [string, { form?: Record<string, string>; json?: unknown }, boolean][] = [
+      ['winfo/suspend', { form: { id: String(k.winfoId) } }, true],
+      ['winfo/recovery', { json: { id: k.winfoId } }, false],
+      ['campaign/pause/modify', { form: { paused: 'true', ids: String(k.campaignId) } }, false],
+      ['campaign/pause/modify', { json: { paused: false, ids: [k.campaignId] } }, true],
+      ['winfo/list', { form: { adReportType: '6' } }, false],
+    ];
+    const seen = [];
+    for (const [path, body, accepted] of cases) {
+      const reply = (await client.send(api(path), body)).json;
+      seen.push([path, accepted, reply.status === 0]);
+    }
+    expect(seen).toEqual(cases.map(([path, , accepted]) => [path, accepted, accepted]));
+  });
+
   it('sorts by a metric, searches by name and applies the filter sheet', async () => {
     const range = { start: '20260501', end: YESTERDAY };
     for (const asc of ['true', 'false']) {

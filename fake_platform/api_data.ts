@@ -228,6 +228,8 @@ function changeReply(done: number, failures: ItemFailure[]): Reply {
 function budgetModify(level: 2 | 3): DataHandler {
   return (ctx) => {
     const b = body(ctx);
+    // The change carries its amount as text ("-1" for unlimited).
+    if (typeof b.budget !== 'string') throw new QueryError('预算参数错误');
     const budget = readBudget(b.budget, '预算需在10~1000000元之间');
     const items = targets(ctx, level, b);
     const failures: ItemFailure[] = [];

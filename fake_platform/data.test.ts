@@ -396,12 +396,23 @@ describe('batch changes', () => {
     const refused = await post('campaign/budget/modify', {
       ids: [campaign.campaignId],
       forceBudget: false,
-      budget: -1,
+      budget: '-1',
     });
     expect(refused.data.list).toEqual([{ field: campaign.campaignName, error: '该项暂不允许修改' }]);
     expect((await control(urls, 'POST', '/refuse', { level: 4, ids: [1] })).error).toMatch(/level/);
     await control(urls, 'DELETE', '/refuse');
-    const done = await post('campaign/budget/modify', { ids: [campaign.campaignId], forceBudget: false, budget: 12.5 });
+    // The amount is a text: a number is refused and changes nothing.
+    const asNumber = await post('campaign/budget/modify', {
+      ids: [campaign.campaignId],
+      forceBudget: false,
+      budget: 12.5,
+    });
+    expect(asNumber.status).not.toBe(0);
+    const done = await post('campaign/budget/modify', {
+      ids: [campaign.campaignId],
+      forceBudget: false,
+      budget: '12.5',
+    });
     expect(done.data.list).toBeUndefined();
     const view = (await client.send(api(`campaign/view?id=${campaign.campaignId}`))).json.data;
     expect(view.budget).toBe('12.5');

@@ -81,8 +81,8 @@ afterEach(() => {
 
 describe('ModifyAmount', () => {
   it.each([
-    { level: 3, label: '不限', body: { ids: [31], forceBudget: false, budget: -1 }, amount: -1 },
-    { level: 2, label: '不限', body: { ids: [31], forceBudget: false, budget: -1 }, amount: -1 },
+    { level: 3, label: '不限', body: { ids: [31], forceBudget: false, budget: '-1' }, amount: -1 },
+    { level: 2, label: '不限', body: { ids: [31], forceBudget: false, budget: '-1' }, amount: -1 },
     { level: 6, label: '使用计划出价', body: { ids: [31], fieldsJson: '{"bid": 0}' }, amount: 0 },
   ])('level $level: confirms "$label" at once and sends it', async ({ level, label, body, amount }) => {
     const onChanged = vi.fn();
@@ -102,8 +102,8 @@ describe('ModifyAmount', () => {
     { level: 6, typed: '1.5', body: { ids: [31], fieldsJson: '{"bid": 1.5}' }, amount: 1.5 },
     { level: 6, typed: '012', body: { ids: [31], fieldsJson: '{"bid": 12}' }, amount: 12 },
     { level: 6, typed: '1.26', body: { ids: [31], fieldsJson: '{"bid": 1.26}' }, amount: 1.26 },
-    { level: 3, typed: '0150.50', body: { ids: [31], forceBudget: false, budget: 150.5 }, amount: 150.5 },
-  ])('sends the typed $typed as a number', async ({ level, typed, body, amount }) => {
+    { level: 3, typed: '0150.50', body: { ids: [31], forceBudget: false, budget: '150.5' }, amount: 150.5 },
+  ])('sends the typed $typed written from the number it reads', async ({ level, typed, body, amount }) => {
     const onChanged = vi.fn();
     await openAmount({ level, onChanged });
     typeAmount(typed);
@@ -137,7 +137,7 @@ describe('ModifyAmount', () => {
     await openAmount({ level: 3, data: [], query });
     await tap(confirmButton('修改预算/出价'));
     await answer('确定修改');
-    expect(api.modifyPrice.mock.calls).toEqual([[{ ids: [], forceBudget: false, budget: -1, query }, 3]]);
+    expect(api.modifyPrice.mock.calls).toEqual([[{ ids: [], forceBudget: false, budget: '-1', query }, 3]]);
   });
 
   it('says "请先选择数据" with nothing to change and sends nothing', async () => {

@@ -80,7 +80,8 @@ export function modifyPriceBody(level: number, cents: number, data: readonly Jso
     body.fieldsJson = `{"bid": ${centsText(cents)}}`;
   } else {
     body.forceBudget = false;
-    body.budget = centsToYuan(cents);
+    // The amount goes as text, written from its cents ("0150.50" is sent as "150.5").
+    body.budget = centsText(cents);
   }
   if (data.length === 0 && query) body.query = query;
   return body;

@@ -86,7 +86,7 @@ describe('DetailInfo', () => {
     await tap(within(rowOf('budget')).getByRole('button'));
     await tap(screen.getByRole('button', { name: '确定' }));
     await answer('确定修改');
-    expect(api.modifyPrice.mock.calls).toEqual([[{ ids: [2], forceBudget: false, budget: -1 }, 2]]);
+    expect(api.modifyPrice.mock.calls).toEqual([[{ ids: [2], forceBudget: false, budget: '-1' }, 2]]);
     expect(rowOf('budget').textContent).toBe('预算不限');
   });
 

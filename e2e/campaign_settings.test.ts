@@ -64,8 +64,8 @@ async function editRegions(page: Page): Promise<void> {
   await row(page, '地域').first().click();
   const editor = topRoute(page);
   await expect(editor.getByText('省市')).toBeVisible();
-  await expect(editor.locator('[data-zeph-spinner], svg[data-spinner]')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  // the region dictionaries have loaded when the rows' spinners are gone
+  await expect(editor.getByRole('progressbar')).toHaveCount(0);
   await editor.getByText('省市', { exact: true }).click();
   const dialog = page.getByTestId('region-dialog');
   await expect(dialog).toBeVisible();
@@ -113,7 +113,16 @@ test('regions, schedule and negative keywords edited and left within a second ar
   // leave at once: the pending save goes out now
   await detailPage(page).getByLabel('返回').click();
   await expect(page.getByTestId('campaign-info')).toHaveCount(0);
-  await expect.poll(async () => (await stored(name)).negativeWord, { timeout: 5000 }).toBe('e2e否词一;e2e否词二');
+  // Edits a second apart are saved one by one: the last of those saves may still be under way.
+  await expect
+    .poll(
+      async () => {
+        const r = await stored(name);
+        return [r.negativeWord, r.targetings[0].all_region_keyword, r.sunday !== before.sunday];
+      },
+      { timeout: 5000 },
+    )
+    .toEqual(['e2e否词一;e2e否词二', '0', true]);
   const after = await stored(name);
   expect(after.targetings[0].all_region_keyword).toBe('0');
   expect(after.targetings[0].region_keyword).toEqual([loose(regionDict()[0]).id]);
@@ -146,7 +155,9 @@ test('edits of two sections made while the first save is held up are all stored,
   await fake.fault({ path: '/mrl/web/main/campaign/modify', kind: 'delay', ms: 3000 });
   await editNegwords(page, '慢保存一');
   // the save starts after a second and is held up on the server
-  await page.waitForTimeout(1500);
+  await expect
+    .poll(async () => (await fake.log()).some((e) => e.path === '/mrl/web/main/campaign/modify'), { timeout: 5000 })
+    .toBe(true);
   await editSchedule(page);
   await editNegwords(page, '慢保存一\n慢保存二');
   await expect.poll(async () => (await stored(name)).negativeWord, { timeout: 10_000 }).toBe('慢保存一;慢保存二');

@@ -76,6 +76,15 @@ interface Sample {
   trackTransform: string;
 }
 
+/**
+ * Keeps a finger still before it lifts: the list's velocity tracker takes a finger that moved within
+ * the last 40 ms for a moving one, and a let-go of a moving finger flings the content on for a moment
+ * before the spring takes it back.
+ */
+function rest(page: Page): Promise<void> {
+  return page.waitForTimeout(100);
+}
+
 /** Records, at every animation frame, where the content is and what the header and footer show. */
 async function startSampling(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -195,6 +204,7 @@ test.describe('pull to refresh', () => {
     await expect(header(page)).toHaveAttribute('data-mode', 'drag');
     await expect(header(page)).toHaveText('下拉刷新');
     await expect(header(page)).toHaveAttribute('data-hold', 'false');
+    await frames(page);
     // The prompt sits 20 above the bottom of the pulled area, which is where the content starts.
     const prompt = await box(header(page).getByText('下拉刷新'));
     expect((await box(content(page))).y - (prompt.y + prompt.height)).toBeCloseTo(20, 0);
@@ -206,9 +216,7 @@ test.describe('pull to refresh', () => {
     await expect(header(page)).toHaveAttribute('data-hold', 'true');
     await expect(page.getByTestId('refresh-calls')).toHaveText('0');
 
-    // The finger rests before it lifts: one lifted while still moving flings the content on downward
-    // for a moment before the spring takes it back.
-    await page.waitForTimeout(100);
+    await rest(page);
     await finger.up();
     await expect(header(page)).toHaveAttribute('data-mode', 'refresh');
     await expect(header(page)).toContainText('加载中...');
@@ -375,6 +383,7 @@ test.describe('pull up to load', () => {
       await expect(footer(page)).toHaveAttribute('data-hold', 'true');
       await expect(page.getByTestId('load-calls')).toHaveText('0');
 
+      await rest(page);
       await startSampling(page);
       await lift();
       await expect(footer(page)).toHaveAttribute('data-mode', 'load');
@@ -423,6 +432,7 @@ test.describe('pull up to load', () => {
       );
       await expect(footer(page)).toHaveAttribute('data-mode', 'drag');
       await expect(footer(page)).toHaveText(p.text);
+      await frames(page);
       const shown = await box(footerBox(page));
       const now = await box(content(page));
       expect(shown.y).toBeCloseTo(now.y + now.height, 0);

@@ -127,7 +127,8 @@ test('the tab loads its four lists, refreshes on a pull and loads page after pag
   // 48 ad groups: the third page holds the last 8
   await expect(cards(list)).toHaveCount(48);
   await pullUpAtEnd(page, list);
-  await page.waitForTimeout(800);
+  // The pull on the last page runs its load without a request, and the area closes after it.
+  await expect(list.locator('[data-zeph-footer]')).toHaveAttribute('data-mode', 'inactive');
   await expect(cards(list)).toHaveCount(48);
   expect((await logged()).length).toBe(7);
 });
@@ -196,7 +197,8 @@ test('a batch pause of checked keywords lists the keyword that failed', async ({
   const list = await showLevel(page, '关键词', 6);
   const first = cards(list).nth(0);
   const firstWord = await first.locator('[data-part="title"]').textContent();
-  // the platform fails the first keyword of the list
+  // the platform fails the first keyword of the list (the reply is read off the bridge after the page has it)
+  await expect.poll(() => sent.some((s) => s.path === `${main}winfo/list` && s.data)).toBe(true);
   const shown = sent.find((s) => s.path === `${main}winfo/list` && s.data)!;
   const winfoIds = (shown.data!.list as Json[]).map((r) => r.winfoId as number);
   await fake.control('POST', '/batch-fail', { ids: [winfoIds[0]] });
@@ -229,7 +231,14 @@ test('"全部" under a filter pauses by the query of the rows on screen', async 
   const sheet = page.getByRole('dialog').last();
   await sheet.locator('[data-filter-group="deliveryMode"]').getByText('搜索模式', { exact: true }).click();
   await sheet.getByRole('button', { name: '确定' }).click();
-  await expect.poll(() => sent.filter((s) => s.path === `${main}campaign/list`).length).toBe(2);
+  const campaignLists = () => sent.filter((s) => s.path === `${main}campaign/list`);
+  await expect.poll(() => campaignLists().length).toBe(2);
+  // "全部" acts on the query of the rows shown: the batch starts once the filtered rows have replaced the others.
+  await expect.poll(() => campaignLists().every((s) => s.data)).toBe(true);
+  const names = (exchange: Exchange) => (exchange.data!.list as Json[]).map((r) => String(r.campaignName));
+  const [unfiltered, filtered] = campaignLists().map(names);
+  expect(filtered, 'the filter changes the rows').not.toEqual(unfiltered);
+  await expect(cards(list).locator('[data-part="title"]')).toHaveText(filtered!);
   await expect(list.getByText('数据已更新')).toHaveCount(0);
 
   await list.locator('[data-bar-button="批量修改"]').click();

@@ -111,8 +111,10 @@ test('after search and batch modes the bar shows the date, order and filter that
     const before = sent.length;
     await pullDown(page, list);
     await expect.poll(() => sent.length).toBeGreaterThan(before);
-    expect(chosen(sent.at(-1))).toEqual(expected);
+    // A reload the bar's "确定" asked for may still be going out: once the refresh has ended, the
+    // last body sent is the one that the pull was answered with.
     await expect(list.locator('[data-zeph-header]')).toHaveAttribute('data-mode', 'inactive');
+    expect(chosen(sent.at(-1))).toEqual(expected);
   }
   await page.screenshot({ path: 'test-results/list-bar-kept.png' });
 });
@@ -128,6 +130,8 @@ test('a new order shows its first rows; a pull-up on the last page says there is
   await expect(list.locator('[data-zeph-footer]')).toHaveText('没有更多数据');
   await page.screenshot({ path: 'test-results/list-no-more.png' });
   await lift();
+  // the let-go runs the last page's short load, which asks for nothing
+  await expect(list.locator('[data-zeph-footer]')).toHaveAttribute('data-mode', /^(load|loaded)$/);
   await expect(list.locator('[data-zeph-footer]')).toHaveText('没有更多数据');
   await expect(list.locator('[data-zeph-footer]')).not.toHaveText('加载中...');
   await expect(list.locator('[data-zeph-footer]')).toHaveAttribute('data-mode', 'inactive');

@@ -109,8 +109,9 @@ test('the overview shows the account, its counters and its rankings as the platf
     'aria-disabled',
     'true',
   );
-  const paths = (await fake.log()).map((e) => e.path);
-  expect(paths).toContain('/mrl/web/main/report/home/winfoDiffTopN');
+  await expect
+    .poll(async () => (await fake.log()).map((e) => e.path))
+    .toContain('/mrl/web/main/report/home/winfoDiffTopN');
   await page.screenshot({ path: 'test-results/overview-rank.png', fullPage: false });
 });
 

@@ -207,6 +207,9 @@ test('the keyword level of the data center sends its trend and summary requests 
   await page.getByText('数据报告', { exact: true }).click();
   await page.getByRole('tab', { name: '关键词' }).click();
   await expect.poll(() => to(sent, 'report/summary').length).toBeGreaterThan(0);
+  // The level's list makes its own first load a moment after it shows: once its banner has gone, that
+  // load has gone out too, and the requests counted below are the granularity's alone.
+  await expect(page.locator('[data-zeph-banner]')).toHaveCount(0);
 
   // the default week against the week before, by day, with the keyword table's default columns
   const week = { start: appDate(7), end: appDate(1), comparedStart: appDate(14), comparedEnd: appDate(8) };

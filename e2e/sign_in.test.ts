@@ -60,7 +60,8 @@ test('a slide captcha failure falls back to the image code, which signs in', asy
   await slideCaptcha(page);
   const code = page.getByPlaceholder('请输入验证码');
   await expect(code).toBeVisible();
-  await page.waitForTimeout(300);
+  // the fake's last image code is the one on screen once the picture has come
+  await expect(page.getByTestId('auth-code')).toHaveAttribute('src', /^data:image\//);
   const { code: captcha } = await fake.control('GET', '/captcha');
   await code.fill(String(captcha));
   await tickAgreement(page);
@@ -95,8 +96,10 @@ test('an agency user enters its first managed account, and a reload resumes the 
   const after = await fake.log();
   const account = after.filter((e) => e.path === '/mrl/web/main/account/init/operator' && e.sessionValid);
   expect(account.length).toBeGreaterThan(0);
-  const limits = after.filter((e) => e.path === '/mrl/web/main/account/bidLimit');
-  expect(limits.length).toBeGreaterThan(0);
+  // the bid limits are asked for on the way in, without waiting for them
+  await expect
+    .poll(async () => (await fake.log()).filter((e) => e.path === '/mrl/web/main/account/bidLimit').length)
+    .toBeGreaterThan(0);
 
   await fake.clearLog();
   await page.reload();

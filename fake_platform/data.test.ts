@@ -195,6 +195,94 @@ describe('campaign records', () => {
   });
 });
 
+describe('the campaign view', () => {
+  it('answers every key the edit request sends, in the types the settings pages read', async () => {
+    const int = (v: unknown) => Number.isInteger(v);
+    const oneOf =
+      (...codes: unknown[]) =>
+      (v: unknown) =>
+        codes.includes(v);
+    const text = (v: unknown) => typeof v === 'string';
+    const bits = (v: unknown) => typeof v === 'string' && /^[01]+$/.test(v);
+    const day = (v: unknown) => typeof v === 'string' && /^(\d{8})?$/.test(v);
+    const mask = (v: unknown) => int(v) && (v as number) >= 0 && (v as number) <= 16_777_215;
+    const maps = (v: unknown) => Array.isArray(v) && v.length > 0 && v.every((m) => typeof m === 'object' && m);
+    const ints = (v: unknown) => Array.isArray(v) && v.every(int);
+    const present = (v: unknown) => v !== undefined;
+    const record: [string, (v: RawJson) => boolean][] = [
+      ['id', int],
+      ['groupId', int],
+      ['groupName', text],
+      ['groupType', present],
+      ['name', text],
+      ['deliveryMode', oneOf(1, 2, 4, 8, 16)],
+      ['qlanStatus', int],
+      ['ocpcPayState', int],
+      ['optTarget', oneOf(1, 2, 3)],
+      ['delivery', oneOf(0, 1, 2, 3, 4)],
+      ['trackArgs', bits],
+      ['objectives', maps],
+      ['type', oneOf(1, 2, 4, 8, 16, 32)],
+      ['targetings', maps],
+      // the daily budget is a text: "-1" or an amount
+      ['budget', (v) => typeof v === 'string' && (v === '-1' || Number(v) > 0)],
+      ['startDate', day],
+      ['endDate', day],
+      ...['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map(
+        (d): [string, (v: RawJson) => boolean] => [d, mask],
+      ),
+      ['chargeType', oneOf(1, 2, 4)],
+      ['paused', (v) => typeof v === 'boolean'],
+      ['bids', maps],
+      ['keyWords', present],
+      ['targetUserTracking', present],
+      ['negativeWord', text],
+      ['negativeQuery', text],
+      ['wlMoving', present],
+    ];
+    const targeting: [string, (v: RawJson) => boolean][] = [
+      ['auto_targeting', int],
+      ['manual_targeting', int],
+      ['all_region', oneOf('0', '1', '2')],
+      ['region', ints],
+      ['all_region_keyword', oneOf('0', '1', '2')],
+      ['region_keyword', ints],
+      ['platform', bits],
+      ['platform_keyword', bits],
+      ['use_intent_locate', oneOf('0', '1')],
+      ['regionPeople', text],
+    ];
+    const objective: [string, (v: RawJson) => boolean][] = [
+      ['convert_type', int],
+      ['convert_id', int],
+      ['track_method', int],
+      ['group_target_url', (v) => Array.isArray(v)],
+    ];
+    const bid: [string, (v: RawJson) => boolean][] = [
+      ['bid', (v) => typeof v === 'number'],
+      ['optBid', (v) => v === null || typeof v === 'number'],
+      ['_deep_convert_strategy', int],
+    ];
+    const misfits = (where: string, value: RawJson, table: [string, (v: RawJson) => boolean][]) =>
+      table
+        .filter(([key, fits]) => !fits(value?.[key]))
+        .map(([key]) => `${where}.${key}=${JSON.stringify(value?.[key])}`);
+    const rows = await allRows('campaign/list', 3);
+    const found: string[] = [];
+    for (const r of rows) {
+      const v = (await client.send(api(`campaign/view?id=${r.campaignId}`))).json.data;
+      found.push(
+        ...misfits(`${r.campaignId}`, v, record),
+        ...misfits(`${r.campaignId}.targetings[0]`, v.targetings?.[0], targeting),
+        ...misfits(`${r.campaignId}.objectives[0]`, v.objectives?.[0], objective),
+        ...misfits(`${r.campaignId}.bids[0]`, v.bids?.[0], bid),
+      );
+    }
+    expect(rows.length).toBeGreaterThan(0);
+    expect(found).toEqual([]);
+  });
+});
+
 describe('state kept between reads', () => {
   it('keeps a pause, a budget, a bid and a saved campaign until reset brings the seed back', async () => {
     const seedCampaigns = await allRows('campaign/list', 3);

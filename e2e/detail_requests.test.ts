@@ -69,6 +69,22 @@ const EDIT_KEYS = [
 ];
 const WEEK = EDIT_KEYS.slice(17, 24);
 
+/** The keys of a detail page's report request, in the order they go out, with the page's id lists. */
+const reportKeys = (idKeys: readonly string[]) => [
+  'aggregate',
+  'chart',
+  'download',
+  'filterConditions',
+  'campaignCondition',
+  'adGroupCondition',
+  'adReportType',
+  ...idKeys,
+  'dateParam',
+  'creativeId',
+  'pageParam',
+  'reportColumns',
+];
+
 function recordExchanges(page: Page): BridgeExchange[] {
   const sent: BridgeExchange[] = [];
   page.on('request', (r) => sent.push(...exchangesOf(r)));
@@ -109,21 +125,7 @@ test('a campaign page sends its report, view, child list, conversion lookup and 
   await expect.poll(() => bodiesTo(sent, 'adconvert/valid/list').length).toBeGreaterThan(0);
 
   const [report] = bodiesTo(sent, 'report/mrl/stat');
-  expect(Object.keys(report)).toEqual([
-    'aggregate',
-    'chart',
-    'download',
-    'filterConditions',
-    'campaignCondition',
-    'adGroupCondition',
-    'adReportType',
-    'adGroupIds',
-    'campaignIds',
-    'dateParam',
-    'creativeId',
-    'pageParam',
-    'reportColumns',
-  ]);
+  expect(Object.keys(report)).toEqual(reportKeys(['adGroupIds', 'campaignIds']));
   expect(report).toMatchObject({ adReportType: 3, campaignIds: [record.id], adGroupIds: [record.groupId] });
   expect(Object.keys(report.dateParam)).toEqual(['start', 'end']);
   for (const day of [report.dateParam.start, report.dateParam.end]) expect(String(day)).toMatch(/^\d{8}$/);
@@ -206,20 +208,7 @@ for (const p of pages) {
     await expect(page.locator('[data-route="detail"]').getByText('基础信息')).toBeVisible();
     await expect.poll(() => bodiesTo(sent, 'report/mrl/stat').length).toBeGreaterThan(0);
     const [report] = bodiesTo(sent, 'report/mrl/stat');
-    expect(Object.keys(report)).toEqual([
-      'aggregate',
-      'chart',
-      'download',
-      'filterConditions',
-      'campaignCondition',
-      'adGroupCondition',
-      'adReportType',
-      ...p.idKeys,
-      'dateParam',
-      'creativeId',
-      'pageParam',
-      'reportColumns',
-    ]);
+    expect(Object.keys(report)).toEqual(reportKeys(p.idKeys));
     expect(report).toMatchObject({ adReportType: p.level, ...p.ids(row) });
     if (p.child) {
       await expect.poll(() => bodiesTo(sent, p.child.path).length).toBeGreaterThan(0);

@@ -1,7 +1,8 @@
 // Signs the app's own request layer in to a running fake platform the way the login page does it
 // (slide captcha, hand-off to each host, role query, account record), so that node tests can send
 // the services' real requests and read the fake's real replies. Test code only.
-import type { FakePlatform } from '../../fake_platform/server';
+import { afterAll, beforeAll, vi } from 'vitest';
+import { type FakePlatform, startFakePlatform } from '../../fake_platform/server';
 import { demoUser, slideLoginForm, slideToken } from '../../fake_platform/test_client';
 import { type Hosts, hosts, setHosts } from '../common/conf/hosts';
 import { Global } from '../common/global';
@@ -42,5 +43,29 @@ export async function signInToFake(fake: FakePlatform, userName = 'demo'): Promi
       HttpRequest.resetForTests();
       Global.userInfo = {};
     },
+  };
+}
+
+/**
+ * For a test file: a fake platform started and signed in to before its tests (console lines
+ * silenced), ended and closed after them. Answers the running fake.
+ */
+export function signedInFakeForFile(): () => FakePlatform {
+  let fake: FakePlatform | null = null;
+  let session: FakeSession | null = null;
+  beforeAll(async () => {
+    fake = await startFakePlatform({ basePort: 0, quiet: true });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    session = await signInToFake(fake);
+  });
+  afterAll(async () => {
+    session?.end();
+    vi.restoreAllMocks();
+    await fake?.close();
+  });
+  return () => {
+    if (!fake) throw new Error('the fake platform is not running');
+    return fake;
   };
 }

@@ -2,31 +2,16 @@
 // out through the real request layer, and every metric of the level's table comes back under the
 // key the grid and the chart read (groups flattened to "outer.inner"); the material tree reads the
 // group tree and a campaign's keywords as the platform sends them.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, startFakePlatform } from '../../../fake_platform/server';
+import { describe, expect, it } from 'vitest';
 import { CommonService } from '../../service/common_service';
-import { type FakeSession, signInToFake } from '../../test_support/fake_session';
+import { signedInFakeForFile } from '../../test_support/fake_session';
 import { levelConf } from './conf/level_conf';
 import { metricListNameOf, optionConfMap } from './conf/option_conf';
 import { chartPoints } from './linechart/chart_option';
 import { prepareGroups, prepareKeywords } from './material/material_tree_model';
 import { buildReportRequest, dataCenterBaseParams, type JsonMap, loadReport } from './report_request';
 
-let fake: FakePlatform;
-let session: FakeSession;
-
-beforeAll(async () => {
-  fake = await startFakePlatform({ basePort: 0, quiet: true });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  session = await signInToFake(fake);
-});
-
-afterAll(async () => {
-  session.end();
-  vi.restoreAllMocks();
-  await fake.close();
-});
+signedInFakeForFile();
 
 describe('the report of each level reads what the platform sends', () => {
   it.each(levelConf.map((level) => [level.name, level] as const))(

@@ -1,12 +1,11 @@
 // The overview's cards against the fake platform: the requests the cards build go out through the
 // real request layer, and what each card reads of the replies is there, under the names and with
 // the types the cards read. A card that reads a key the platform does not send fails here.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, startFakePlatform } from '../../../fake_platform/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../common/global';
 import { CommonService } from '../../service/common_service';
 import { ViewApi } from '../../service/view_api';
-import { type FakeSession, signInToFake } from '../../test_support/fake_session';
+import { signedInFakeForFile } from '../../test_support/fake_session';
 import { isMap } from '../../utils/json';
 import { isRequestError } from '../../utils/request/request';
 import { accountLevel } from '../datacenter/conf/level_conf';
@@ -19,24 +18,10 @@ import { panelTexts } from './components/scan_panel';
 import { columnsFor, nameKeys } from './components/winfo_trend_list';
 import { DataSource } from './conf/data_source';
 
-let fake: FakePlatform;
-let session: FakeSession;
-
-beforeAll(async () => {
-  fake = await startFakePlatform({ basePort: 0, quiet: true });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  session = await signInToFake(fake);
-});
-
-afterAll(async () => {
-  session.end();
-  vi.restoreAllMocks();
-  await fake.close();
-});
+const fake = signedInFakeForFile();
 
 beforeEach(() => {
-  fake.state.reset({ keepSessions: true });
+  fake().state.reset({ keepSessions: true });
 });
 
 describe('the ranking lists read what the platform sends', () => {

@@ -76,6 +76,19 @@ test('logout lands on the login page; back does not return and nothing is sent o
   page,
 }) => {
   await signIn(page, 'demo');
+  // The overview's first loads reach the platform before the log is cleared: what comes after is
+  // what the logout leaves going.
+  const overviewLoads = [
+    '/mrl/web/main/report/home/status',
+    '/mrl/web/main/report/home/topN',
+    '/mrl/web/main/report/mrl/stat',
+  ];
+  await expect
+    .poll(async () => {
+      const paths = new Set((await fake.log()).map((e) => e.path));
+      return overviewLoads.filter((path) => !paths.has(path));
+    })
+    .toEqual([]);
   await openMine(page);
   await fake.clearLog();
   await page.getByText('退出登录', { exact: true }).click();

@@ -19,8 +19,8 @@
 // end of the load); and per frame of the slow pulls the main-thread time of all tasks
 // (TaskDuration), 500 cards against 20; and the frames over 50 ms of the fling down with loads by
 // what each held: a pull's drag, its let-go until the reply, the reply's commit or the rest of its
-// rows (built over the frames after the commit's) or the frame after either, the hold and the
-// spring back, a fling. --plain adds a run with cards that are not memoised,
+// rows (built after the commit's frame) or the frame after either, the hold and the spring back,
+// a fling. --plain adds a run with cards that are not memoised,
 // --baseline one that flings the same cards, all at once, in a plain scrolling box without the
 // list view.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
@@ -157,17 +157,16 @@ type Cause = (typeof causes)[number];
 
 /**
  * Each frame over 50 ms by what it held: the commit of a load's reply (the first change of the rows
- * after a pull is let go) or the rest of its rows (the later changes, until the next touch), the
- * frame after either, or else the stage the last mark before the frame's end began: a pull's drag,
- * its let-go until the reply, the hold and the spring back after the rows, a fling. `gestures` are
- * the kinds of the touches in their order.
+ * after a pull is let go) or the rest of its rows (the second), the frame after either, or else the
+ * stage the last mark before the frame's end began: a pull's drag, its let-go until the reply, the
+ * hold and the spring back after the rows, a fling. `gestures` are the kinds of the touches in their order.
  */
 function longFramesByCause(stamps: number[], marks: [number, string][], gestures: readonly ('pull' | 'fling')[]) {
   const stages: [number, Cause][] = [];
   const commits: number[] = [];
   const fills: number[] = [];
   let touch = -1;
-  let after: 'none' | 'let go' | 'commit' | 'fill' = 'none';
+  let after: 'none' | 'let go' | 'commit' = 'none';
   for (const [t, kind] of marks) {
     if (kind === 'start') {
       touch++;
@@ -179,11 +178,10 @@ function longFramesByCause(stamps: number[], marks: [number, string][], gestures
     } else if (kind === 'rows' && after === 'let go') {
       after = 'commit';
       commits.push(t);
-    } else if (kind === 'rows' && (after === 'commit' || after === 'fill')) {
-      // The rest of the rows, built over the frames after the commit's, until the next touch.
-      if (after === 'commit') stages.push([t, 'hold, spring back']);
-      after = 'fill';
+    } else if (kind === 'rows' && after === 'commit') {
+      after = 'none';
       fills.push(t);
+      stages.push([t, 'hold, spring back']);
     }
   }
   const frameOf = (t: number) => stamps.findIndex((s) => s >= t);
@@ -755,7 +753,7 @@ async function main(): Promise<void> {
       `\nframes over ${longFrameMs} ms of the fling down with loads, by what each held (touches and changes of the rows, marked in the page;`,
     );
     console.log(
-      "a load's commit is the first change of the rows after the pull is let go, the rest of its rows the later ones)",
+      "a load's commit is the first change of the rows after the pull is let go, the rest of its rows the second)",
     );
     console.log(table(causeRows));
   }

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { memo, useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROWS_PER_FILL, ZephRowGroups } from './row_groups';
+import { ZephRowGroups } from './row_groups';
 
 let draws: number[] = [];
 const Row = memo(function Row({ id }: { id: number }) {
@@ -140,79 +140,5 @@ describe('ZephRowGroups on a laid-out screen', () => {
       ['auto', ''],
       ['auto', ''],
     ]);
-  });
-
-  /** One frame (with the task the list queued after the one before). */
-  const frame = () =>
-    act(() => {
-      vi.advanceTimersToNextFrame();
-    });
-  const counts = () => groups().map((g) => idsOf(g).length);
-
-  it('builds the rows that wait a few per frame and per group, in their order, until all stand', () => {
-    render(
-      <div data-zeph-refresh="">
-        <List count={36} size={12} />
-      </div>,
-    );
-    let before = counts();
-    expect(before).toEqual([5, 0, 0]);
-    let grew = 0;
-    for (let n = 0; n < 12 && ids().length < 36; n++) {
-      frame();
-      const now = counts();
-      for (let g = 0; g < now.length; g++) {
-        expect(now[g] - before[g]).toBeGreaterThanOrEqual(0);
-        expect(now[g] - before[g]).toBeLessThanOrEqual(ROWS_PER_FILL);
-      }
-      if (now.some((c, g) => c > before[g])) grew++;
-      before = now;
-    }
-    // 7, 12 and 12 rows wait: three frames that build some, at the least.
-    expect(grew).toBeGreaterThanOrEqual(3);
-    expect(ids()).toEqual(Array.from({ length: 36 }, (_, i) => i + 1));
-    expect(groups().map((g) => g.style.minHeight)).toEqual(['', '', '']);
-  });
-
-  describe('where the browser reports what stands near the screen', () => {
-    const observed = new Map<Element, (entries: { isIntersecting: boolean }[]) => void>();
-    beforeEach(() => {
-      observed.clear();
-      vi.stubGlobal(
-        'IntersectionObserver',
-        class {
-          constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
-          observe(element: Element) {
-            observed.set(element, this.report);
-          }
-          disconnect() {
-            for (const [element, report] of observed) if (report === this.report) observed.delete(element);
-          }
-        },
-      );
-    });
-    afterEach(() => {
-      vi.unstubAllGlobals();
-    });
-
-    it('a group drawn as it came on screen stays drawn once whole, until it is well off screen', () => {
-      render(
-        <div data-zeph-refresh="">
-          <List count={24} size={12} />
-        </div>,
-      );
-      for (let n = 0; n < 12 && ids().length < 24; n++) frame();
-      expect(ids()).toHaveLength(24);
-      const first = groups()[0];
-      expect(first.style.contentVisibility).toBe('visible');
-      expect(groups()[1].style.contentVisibility).toBe('auto');
-      const report = observed.get(first);
-      expect(report).toBeDefined();
-      act(() => report!([{ isIntersecting: true }]));
-      expect(first.style.contentVisibility).toBe('visible');
-      act(() => report!([{ isIntersecting: false }]));
-      expect(first.style.contentVisibility).toBe('auto');
-      expect(observed.has(first)).toBe(false);
-    });
   });
 });

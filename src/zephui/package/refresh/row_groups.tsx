@@ -7,15 +7,13 @@
 // they are.
 //
 // A new group builds at once only the rows that stand on or just below the list's visible part
-// (by their estimated heights, before anything is drawn); its other rows are built after the frame
-// that shows it, a few per frame, the group standing at least at its estimated height meanwhile.
-// An append at the list's end thus builds and draws with its commit only the rows that come into
-// view, and the rows off screen over the next frames, before the finger can reach them, no frame
-// drawing more than a few new cards. A group that comes on screen this way is drawn at once,
-// without waiting for the browser to find that it stands on screen (which would lay it out a second
-// time in the frame that first shows it). It stays drawn so while it is on screen or near it, and
-// skips its rendering like the others once it is well off screen: switched while on screen, the
-// browser would paint the whole group again.
+// (by their estimated heights, before anything is drawn); its other rows are built right after the
+// frame that shows it, the group standing at least at its estimated height meanwhile. An append at
+// the list's end thus builds and draws with its commit only the rows that come into view, and the
+// rows off screen a frame later, before the finger can reach them. A group that comes on screen
+// this way is drawn at once, without waiting for the browser to find that it stands on screen
+// (which would lay it out a second time in the frame that first shows it), and skips its
+// rendering off screen like the others once it is whole.
 import { type CSSProperties, isValidElement, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { clock } from '../../../platform/clock';
@@ -60,34 +58,24 @@ function rowsNearScreen(near: HTMLElement, top: number, heights: readonly number
   return n;
 }
 
-/** Groups waiting for more of their rows, in the order they were shown. */
+/** Groups waiting for their other rows, in the order they were shown. */
 const waiting: (() => void)[] = [];
 let filling = false;
 
-/** After each frame the waiting groups get more rows, for this long at most (at least one group). */
+/** After each frame the waiting groups get their rows, for this long at most (at least one group). */
 const fillBudgetMs = 8;
-
-/**
- * Rows a group gets after a frame: a frame that draws more new cards than this runs past 50 ms on
- * a slow phone, while each frame that draws any costs a good part of one on its own.
- */
-export const ROWS_PER_FILL = 4;
 
 function fillNext(): void {
   if (filling) return;
   filling = true;
   // Behind the tasks that the frame itself queued (the page's own work after it, input): the rows
-  // that wait are built in a task of their own after those. A group that still waits after its
-  // turn is queued again for the next frame, not served twice in one.
+  // that wait are built in a task of their own after those.
   clock.afterFrame(() =>
     clock.setTimeout(() => {
       filling = false;
-      const due = waiting.splice(0);
       const start = clock.nowMs();
-      let i = 0;
-      do due[i++]?.();
-      while (i < due.length && clock.nowMs() - start < fillBudgetMs);
-      waiting.unshift(...due.slice(i));
+      do waiting.shift()?.();
+      while (waiting.length > 0 && clock.nowMs() - start < fillBudgetMs);
       if (waiting.length > 0) fillNext();
     }, 0),
   );
@@ -95,23 +83,13 @@ function fillNext(): void {
 
 /** Queues `fill` behind the groups waiting; answers a function that takes it out again. */
 function afterFrameInTurn(fill: () => void): () => void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    fill();
-  };
-  waiting.push(once);
+  waiting.push(fill);
   fillNext();
   return () => {
-    done = true;
-    const i = waiting.indexOf(once);
+    const i = waiting.indexOf(fill);
     if (i >= 0) waiting.splice(i, 1);
   };
 }
-
-/** How far off the list's visible part a group drawn as it came on screen stays drawn so: a screen above and below. */
-const shownMargin = '100% 0px';
 
 interface GroupProps {
   rows: readonly ReactNode[];
@@ -154,26 +132,15 @@ function RowGroupView({ rows, heights, near: nearAtFirst, placed }: GroupProps) 
         return;
       }
     }
-    // The others after the next frames, a few each.
-    return afterFrameInTurn(() => flushSync(() => setFilled(Math.min(count, filled + ROWS_PER_FILL))));
+    // The others after the next frame, built at once.
+    return afterFrameInTurn(() =>
+      flushSync(() => {
+        setShown(false);
+        setFilled(count);
+      }),
+    );
   }, [filled, count]);
   const complete = filled >= count;
-  useLayoutEffect(() => {
-    if (!complete || !shown) return;
-    const element = ref.current;
-    if (!element || typeof IntersectionObserver !== 'function') {
-      setShown(false);
-      return;
-    }
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => !e.isIntersecting)) setShown(false);
-      },
-      { root: element.closest('[data-zeph-refresh]'), rootMargin: shownMargin },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [complete, shown]);
   let height = 0;
   for (const h of heights) height += h;
   const row = zephListRow(height);

@@ -78,6 +78,45 @@ test('a campaign paused on its page and an ad group budget changed there show in
   await expect(groups.locator('[data-row-entry]').first()).toContainText('345.5');
 });
 
+test('a campaign paused in its ad group page shows paused in the campaign list beneath, without a reload', async ({
+  page,
+}) => {
+  const [campaigns, groups] = [await firstPage(3, 'campaign/list'), await firstPage(2, 'adgroup/list')];
+  // a running campaign of the campaign list's first page whose ad group is on the group list's first page
+  const i = campaigns.findIndex(
+    (c) =>
+      c.campaignState === '启动' &&
+      c.objectiveType !== '云集星市店铺推广' &&
+      groups.some((g) => g.adGroupId === c.adGroupId),
+  );
+  expect(i).toBeGreaterThanOrEqual(0);
+  const name = String(campaigns[i].campaignName);
+  const g = groups.findIndex((x) => x.adGroupId === campaigns[i].adGroupId);
+  await signInAs(page, demo.userName, demo.password);
+  const list = await openLevel(page, '计划', 3);
+  const entry = list.locator('[data-row-entry]').nth(i);
+  await expect(entry.locator('[data-part="title"]')).toHaveText(name);
+  await expect(entry.locator('[data-part="chip"]')).toHaveText('启动');
+
+  const groupList = await openLevel(page, '推广组', 2);
+  await groupList.locator('[data-row-entry]').nth(g).locator('[data-part="title"]').click();
+  const detail = detailPage(page);
+  const child = detail.locator('[data-row-entry]').filter({
+    has: page.locator('[data-part="title"]').getByText(name, { exact: true }),
+  });
+  await child.getByRole('switch').click();
+  await dialogButton(page, '确定').click();
+  await dialogButton(page, '坚持减投').click();
+  await expect(child.locator('[data-part="chip"]')).toHaveText('暂停');
+  await fake.clearLog();
+  await detail.getByRole('button', { name: '返回' }).click();
+  await expect(detail).toHaveCount(0);
+  await page.getByRole('tab', { name: '计划', exact: true }).click();
+  await expect(entry.locator('[data-part="chip"]')).toHaveText('暂停');
+  await expect(entry.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+  expect((await fake.log()).some((e) => e.path === '/mrl/web/main/campaign/list')).toBe(false);
+});
+
 test('keyword bids changed for three checked keywords list the one refused and store the others', async ({ page }) => {
   const keywords = await firstPage(6, 'winfo/list');
   const picked = keywords

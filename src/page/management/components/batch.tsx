@@ -14,8 +14,8 @@ import { ZephCheckBox } from '../../../zephui/package/checkbox/zeph_check_box';
 import { ZephDialog } from '../../../zephui/package/dialog/dialog';
 import { ZephToast } from '../../../zephui/package/toast/toast';
 import { managementPages } from '../pages';
-import { type Row, rowNumber } from '../row_store';
-import { levelIdKey, replyMessage } from './pause_flow';
+import { levelIdKey, type Row, rowNumber } from '../row_store';
+import { replyMessage } from './pause_flow';
 
 const accent = 0xff4e6def;
 export const noSelectionText = '请先选择数据';

@@ -285,6 +285,71 @@ describe('one row, many views', () => {
   });
 });
 
+describe('one item shown by several rows', () => {
+  const paused = (r: Row) => [
+    r.campaignPaused,
+    r.isPaused,
+    r.creativePaused,
+    r.campaignState,
+    r.frontState,
+    r.creativeState,
+  ];
+  it.each([
+    ['a campaign', campaign, CardBox, ['确定', '坚持减投'], { campaignId: 32 }],
+    ['a keyword', keyword, CardBox, ['确定'], { winfoId: 62 }],
+    ['a creative', creative, IdeaBox, ['确定'], { creativeId: 42 }],
+  ])('a pause of %s shows in its other rows, and in no other item', async (_n, make, Card, answers, otherId) => {
+    const row = make();
+    // the same item in another list (an ad group page's list below it, say), loaded apart
+    const twin = make();
+    const other = make(otherId);
+    // another level with the same number as id
+    const sameNumber = group({ adGroupId: 31 });
+    const before = [paused(other), paused(sameNumber)];
+    mountPage(
+      <>
+        <Card data={row} onTap={() => undefined} />
+        <Card data={twin} onTap={() => undefined} />
+        <Card data={other} onTap={() => undefined} />
+        <CardBox data={sameNumber} onTap={() => undefined} />
+      </>,
+    );
+    await act(async () => {
+      fireEvent.click(screen.getAllByRole('switch')[0]!);
+    });
+    await flush();
+    for (const a of answers) await answerDialog(a);
+    expect(pause).toHaveBeenCalledTimes(1);
+    expect(paused(twin)).toEqual(paused(row));
+    expect([...document.querySelectorAll('[data-part="chip"]')].map((e) => e.textContent)).toEqual([
+      '暂停',
+      '暂停',
+      '启动',
+      '启动',
+    ]);
+    expect(screen.getAllByRole('switch').map((e) => e.getAttribute('aria-checked'))).toEqual([
+      'false',
+      'false',
+      'true',
+      'true',
+    ]);
+    expect([paused(other), paused(sameNumber)]).toEqual(before);
+  });
+
+  it('writes nothing into a row no view shows any more', async () => {
+    const row = campaign();
+    const gone = campaign();
+    const { unmount } = mountPage(<CardBox data={gone} onTap={() => undefined} />);
+    unmount();
+    mountPage(<CardBox data={row} onTap={() => undefined} />);
+    await tapSwitch();
+    await answerDialog('确定');
+    await answerDialog('坚持减投');
+    expect(row.campaignPaused).toBe(true);
+    expect([gone.campaignPaused, gone.campaignState]).toEqual([false, '启动']);
+  });
+});
+
 describe('a reload while a switch flow runs', () => {
   it.each([
     ['a campaign card', campaign, CardBox, ['确定', '坚持减投'], (r: Row) => [r.campaignPaused, r.campaignState]],

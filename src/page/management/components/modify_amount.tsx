@@ -112,7 +112,7 @@ export function ModifyAmount({ title, level, data = [], query, onChanged, onSubm
     const result = await ManagementApi.modifyPrice(modifyPriceBody(level, cents, data, query), level);
     if (shown()) setLoading(false);
     if (isRequestError(result)) {
-      // the request layer has shown the server's message; the user may try again
+      // a refusal's message is the request layer's toast; the user may try again
       busy.current = false;
       return;
     }

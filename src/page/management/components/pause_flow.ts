@@ -11,18 +11,10 @@ import { isRequestError } from '../../../utils/request/request';
 import { Utils } from '../../../utils/utils';
 import { ZephToast } from '../../../zephui/package/toast/toast';
 import { statusMap } from '../config/index';
-import { type Row, rowChanged, rowNumber, trackChange } from '../row_store';
+import { levelIdKey, type Row, rowChanged, rowNumber, shareRowChange, trackChange } from '../row_store';
 
 /** The objective type whose pause needs no guarantee advice. */
 export const storeObjectiveType = '云集星市店铺推广';
-
-/** The key of a row's own id by level: what a pause or a batch change sends for it. */
-export const levelIdKey: Readonly<Record<number, string>> = Object.freeze({
-  2: 'adGroupId',
-  3: 'campaignId',
-  4: 'creativeId',
-  6: 'winfoId',
-});
 
 const pausedKey: Readonly<Record<string, string>> = {
   '2': 'adGroupPaused',
@@ -63,30 +55,37 @@ function sameKind(old: unknown, code: string): unknown {
   return typeof old === 'number' ? Number(code) : code;
 }
 
-/** Writes the new paused flag into a card's row after a successful request; a running/paused status follows it. */
+/**
+ * Writes the new paused flag into a card's row after a successful request; a running/paused status
+ * follows it. Other rows shown for the same item take the same flag and status.
+ */
 export function setInfoState(row: Row, paused: boolean): void {
-  if (paused === stateVal(row)) return;
   const level = levelText(row);
   const flag = pausedKey[level];
-  if (flag) {
-    row[flag] = paused;
-    const key = stateKey[level]!;
-    const text = row[key];
-    if (text === '启动' || text === '暂停') row[key] = paused ? '暂停' : '启动';
-  } else {
-    row.isPaused = paused ? 1 : 0;
-    const code = String(row.frontState ?? '');
-    if (code === '7' || code === '0') row.frontState = sameKind(row.frontState, paused ? '0' : '7');
+  const keys = flag ? [flag, stateKey[level]!] : ['isPaused', 'frontState'];
+  if (paused !== stateVal(row)) {
+    if (flag) {
+      row[flag] = paused;
+      const key = stateKey[level]!;
+      const text = row[key];
+      if (text === '启动' || text === '暂停') row[key] = paused ? '暂停' : '启动';
+    } else {
+      row.isPaused = paused ? 1 : 0;
+      const code = String(row.frontState ?? '');
+      if (code === '7' || code === '0') row.frontState = sameKind(row.frontState, paused ? '0' : '7');
+    }
+    rowChanged(row);
   }
-  rowChanged(row);
+  shareRowChange(row, keys);
 }
 
-/** Writes a creative's paused flag; a running/paused status follows it. */
+/** Writes a creative's paused flag; a running/paused status follows it, here and in the item's other rows. */
 export function setCreativeInfoState(row: Row, paused: boolean): void {
   row.creativePaused = paused;
   const text = row.creativeState;
   if (text === '启动' || text === '暂停') row.creativeState = paused ? '暂停' : '启动';
   rowChanged(row);
+  shareRowChange(row, ['creativePaused', 'creativeState']);
 }
 
 function sendPause(

@@ -22,9 +22,8 @@ import {
 } from '../components/batch';
 import { DropDown } from '../components/dropdown';
 import { entryHeight, ListEntry, listBackground } from '../components/list_entry';
-import { levelIdKey } from '../components/pause_flow';
 import { managementPages } from '../pages';
-import { pendingChange, type Row, rowNumber } from '../row_store';
+import { levelIdKey, pendingChange, type Row, rowNumber } from '../row_store';
 import { ContentState } from './content_state';
 
 /** One tab of the management page and its list. */

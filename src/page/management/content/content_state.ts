@@ -253,7 +253,7 @@ export class ContentState {
     return undefined;
   };
 
-  /** Reloads page 1, ignoring a failure (the request layer has shown its message). */
+  /** Reloads page 1, ignoring a failure (the request layer shows a refusal's message). */
   reload(init = false): void {
     this.getData({ pageNo: 1, init }).catch(() => undefined);
   }

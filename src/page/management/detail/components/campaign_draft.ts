@@ -16,7 +16,7 @@ import type { ViewContext } from '../../../../platform/navigator_types';
 import { deepCopy, firstMap, isMap, type JsonRecord, textOf } from '../../../../utils/json_value';
 import { isRequestError } from '../../../../utils/request/request';
 import { ZephToast } from '../../../../zephui/package/toast/toast';
-import { rowChanged, trackChange } from '../../row_store';
+import { rowChanged, shareRowChange, trackChange } from '../../row_store';
 import { type EditOutcome, savedIds, sendCampaignEdit } from './edit';
 import { EventEmit, type SaveTicket } from './event_emit';
 
@@ -204,9 +204,11 @@ export class CampaignDraft {
       this.failure = null;
       // the campaign's card shows the report's "bid": a changed bid shows there before the next reload
       const bidAfter = firstBid(stored.bids);
-      if ('bid' in this.record && bidAfter !== null && bidAfter !== bidBefore) this.record.bid = bidAfter;
+      const bidChanged = 'bid' in this.record && bidAfter !== null && bidAfter !== bidBefore;
+      if (bidChanged) this.record.bid = bidAfter;
       // the lists and pages that show the row draw the stored values
       rowChanged(this.record);
+      if (bidChanged) shareRowChange(this.record, ['bid']);
       // a page of the campaign opened again meanwhile sends the stored values with its own edits
       queueOf(this.id).stored(this, stored);
     } else if (!outcome.sent) {

@@ -9,7 +9,7 @@ import { ZephIcon, ZephuiIcons } from '../../../../zephui/package/icons/zephui_i
 import { pushModifyAmount } from '../../components/modify_amount';
 import { pushModifyModel } from '../../components/modify_model';
 import { type ShowColumn, wmatchMap } from '../../config/index';
-import { type Row, rowNumber, updateRow, useRow } from '../../row_store';
+import { type Row, rowNumber, shareRowChange, updateRow, useRow } from '../../row_store';
 
 const missing = '-';
 
@@ -47,6 +47,7 @@ function editAmount(ctx: ViewContext, row: Row): void {
       // the card reads "budgetUnlimited" before the amount: it follows the new budget
       if (level === 2 && 'budgetUnlimited' in row) patch.budgetUnlimited = amount === -1;
       updateRow(row, patch);
+      shareRowChange(row, Object.keys(patch));
     },
   });
 }
@@ -58,7 +59,9 @@ function editMatchType(ctx: ViewContext, row: Row): void {
     data: [{ id: row.winfoId ?? null }],
     onChanged: (entry, failures) => {
       // a match type the platform refused is not written into the row
-      if (failures.length === 0) updateRow(row, { wmatch: entry.value });
+      if (failures.length > 0) return;
+      updateRow(row, { wmatch: entry.value });
+      shareRowChange(row, ['wmatch']);
     },
   });
 }

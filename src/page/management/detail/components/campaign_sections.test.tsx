@@ -8,6 +8,7 @@ import { NavigatorRoot, useViewContext } from '../../../../platform/navigator';
 import type { ViewContext } from '../../../../platform/navigator_types';
 import { ZephToast } from '../../../../zephui/package/toast/toast';
 import { editorRoutes } from '../../components/editor_routes';
+import { useRow } from '../../row_store';
 import { resetSaveQueues } from './campaign_draft';
 import { CampaignInfo } from './campaign_info';
 import { resetEventEmit } from './event_emit';
@@ -67,6 +68,8 @@ function campaign(
 }
 
 let record: Record<string, unknown>;
+/** Rows of the list page beneath, loaded apart from the record. */
+let shown: Record<string, unknown>[] = [];
 let list: ViewContext;
 let platform: MemoryPlatform;
 let sent: Rec[];
@@ -76,6 +79,7 @@ let sent: Rec[];
 vi.setConfig({ testTimeout: 30_000 });
 
 beforeEach(() => {
+  shown = [];
   vi.useFakeTimers({ now: new Date(2026, 5, 10, 9, 0) });
   resetSaveQueues();
   resetEventEmit();
@@ -106,9 +110,22 @@ const settle = (ms = 0) =>
     await vi.advanceTimersByTimeAsync(ms);
   });
 
+function Shown({ row }: { row: Record<string, unknown> }) {
+  useRow(row);
+  return <span>{String(row.bid)}</span>;
+}
+
 function List() {
   list = useViewContext();
-  return <div>list</div>;
+  return (
+    <div>
+      list
+      {shown.map((row, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of the test's rows
+        <Shown key={i} row={row} />
+      ))}
+    </div>
+  );
 }
 
 async function openDetail(r: Record<string, unknown>) {
@@ -451,6 +468,18 @@ describe('charge type and bid page', () => {
     await settle(500);
     expect(sent).toHaveLength(1);
     expect(loose(record).bid).toBe(shown);
+  });
+
+  it("a stored bid shows in the campaign's other rows", async () => {
+    const twin = { level: 3, campaignId: 7, bid: 1 };
+    const other = { level: 3, campaignId: 8, bid: 1 };
+    shown = [twin, other];
+    await openBid(campaign({ level: 3, campaignId: 7, bid: 1 }));
+    fireEvent.change(inputs()[0], { target: { value: '12.346' } });
+    await save();
+    await settle(500);
+    expect(sent).toHaveLength(1);
+    expect([loose(record).bid, twin.bid, other.bid]).toEqual([12.35, 12.35, 1]);
   });
 
   it('sends every bid of a deep conversion as a number, the strategy under its written key', async () => {

@@ -437,6 +437,9 @@ async function repeatedAppends(page: Page, cdp: CDPSession): Promise<AppendSampl
         undefined,
         { timeout: 30_000 },
       );
+      // The cut and the rows built again for it leave garbage of hundreds of cards: collected
+      // before the pull, it is not counted as the append's.
+      await cdp.send('HeapProfiler.collectGarbage');
       await settled(page);
       const load = await pullToLoad(page, cdp, before);
       await page.waitForTimeout(100);
